@@ -1,0 +1,109 @@
+import { navigation } from '@/platform/navigation';
+import { SessionStore } from './session';
+import { settings } from './settings';
+
+/** The back end's reply body. */
+export interface ServiceReply<T = unknown> {
+  code?: number | string | null;
+  msg?: string;
+  data?: T;
+  total?: number;
+  rows?: T;
+  token?: string;
+  [field: string]: unknown;
+}
+
+/** What a failed request yields: the client's own `{ msg }`, the reply body, or an empty error on no reply. */
+export type ServiceError = { msg?: string; [field: string]: unknown };
+
+export type RequestData = Record<string, unknown>;
+type Verb = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+const LOGIN_PAGE = 'pages/login/login';
+
+function isAbsentCode(code: unknown) {
+  return code === undefined || code === null || code === '';
+}
+
+function queryString(data: RequestData): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(data)) {
+    if (value === undefined) continue;
+    params.append(name, value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  return params.toString();
+}
+
+function address(path: string, verb: Verb, data?: RequestData): string {
+  const url = settings.apiBaseUrl + path;
+  if (verb !== 'GET' || !data) return url;
+  const qs = queryString(data);
+  if (!qs) return url;
+  return url.endsWith('?') ? url + qs : `${url}${url.includes('?') ? '&' : '?'}${qs}`;
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Settles one exchange by the first rule that applies; the rules differ for reads and writes. */
+function settle<T>(verb: Verb, status: number, body: unknown): ServiceReply<T> {
+  const reply = (body && typeof body === 'object' ? body : {}) as ServiceReply<T>;
+  if (status === 200) {
+    const code = reply.code;
+    const success = verb === 'GET' ? code === 200 || code === 0 || code === '0' || isAbsentCode(code) : code === 200;
+    if (success) return (verb === 'GET' && (body === null || typeof body !== 'object') ? body : reply) as ServiceReply<T>;
+    if (code === 401) {
+      navigation.replace(LOGIN_PAGE);
+      throw { msg: verb === 'GET' || verb === 'PUT' ? '请登陆' : '请登录' } satisfies ServiceError;
+    }
+    throw body ?? {};
+  }
+  if (status === 404) throw { msg: '服务不存在' } satisfies ServiceError;
+  throw body ?? {};
+}
+
+async function send<T>(verb: Verb, path: string, data?: RequestData): Promise<ServiceReply<T>> {
+  const token = await SessionStore.token();
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), settings.networkTimeoutMs);
+  let response: Response;
+  let body: unknown;
+  try {
+    response = await fetch(address(path, verb, data), {
+      method: verb,
+      headers: { 'content-type': 'application/json', Authorization: token },
+      body: verb !== 'GET' && data !== undefined ? JSON.stringify(data) : undefined,
+      signal: controller.signal,
+    });
+    body = await readBody(response);
+  } catch {
+    // No connection, no reply in time, or a reply cut off: an empty error, as the pages expect.
+    throw {} satisfies ServiceError;
+  } finally {
+    clearTimeout(timer);
+  }
+  return settle<T>(verb, response.status, body);
+}
+
+export const ServiceClient = {
+  getRequest: <T = unknown>(path: string, data?: RequestData) => send<T>('GET', path, data),
+  postRequest: <T = unknown>(path: string, data?: RequestData) => send<T>('POST', path, data),
+  putRequest: <T = unknown>(path: string, data?: RequestData) => send<T>('PUT', path, data),
+  deleteRequest: <T = unknown>(path: string, data?: RequestData) => send<T>('DELETE', path, data),
+};
+
+/** The text a page shows for a failure. */
+export function errorText(error: unknown): string {
+  if (error && typeof error === 'object' && 'msg' in error) {
+    const msg = (error as ServiceError).msg;
+    return typeof msg === 'string' ? msg : msg === undefined || msg === null ? '' : String(msg);
+  }
+  return '';
+}

@@ -1,0 +1,47 @@
+import { platform } from '@/platform';
+
+export interface RememberedLogin {
+  name: string;
+  password: string;
+}
+
+const KEYS = { userinfo: 'userinfo', account: 'account', rolelist: 'rolelist', isargee: 'isargee' } as const;
+
+function parse<T>(text: string | null): T | undefined {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The few entries the phone keeps: the token, the remembered login, the role keys and the consent. */
+export const SessionStore = {
+  async token(): Promise<string> {
+    const info = parse<{ token?: unknown }>(await platform.storage.get(KEYS.userinfo));
+    return typeof info?.token === 'string' ? info.token : '';
+  },
+  setUserinfo: (token: string) => platform.storage.set(KEYS.userinfo, JSON.stringify({ token })),
+  removeUserinfo: () => platform.storage.remove(KEYS.userinfo),
+
+  /** The protected store first, then an entry left in the ordinary store by older versions. */
+  async rememberedLogin(): Promise<RememberedLogin | undefined> {
+    const text = (await platform.credentials.get(KEYS.account)) ?? (await platform.storage.get(KEYS.account));
+    const login = parse<Partial<RememberedLogin>>(text);
+    if (!login) return undefined;
+    return { name: String(login.name ?? ''), password: String(login.password ?? '') };
+  },
+  removePlainAccount: () => platform.storage.remove(KEYS.account),
+  remember: (login: RememberedLogin) => platform.credentials.set(KEYS.account, JSON.stringify(login)),
+  forget: () => platform.credentials.remove(KEYS.account),
+
+  async rolelist(): Promise<string[]> {
+    const list = parse<unknown>(await platform.storage.get(KEYS.rolelist));
+    return Array.isArray(list) ? list.map(String) : [];
+  },
+  setRolelist: (keys: string[]) => platform.storage.set(KEYS.rolelist, JSON.stringify(keys)),
+
+  isargee: async () => (await platform.storage.get(KEYS.isargee)) === 'true',
+  setIsargee: () => platform.storage.set(KEYS.isargee, 'true'),
+};

@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_IMAGE_BASE_URL?: string;
+  readonly VITE_UPLOAD_ENDPOINT?: string;
+  readonly VITE_LOGIN_BACKGROUND_URL?: string;
+  readonly VITE_POINTS_SHEET_URL?: string;
+  readonly VITE_CAMERA_PREVIEW_IMAGE_URLS?: string;
+  readonly VITE_CONTACT_EMAIL?: string;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

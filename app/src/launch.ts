@@ -1,0 +1,45 @@
+import { createApp } from 'vue';
+import { api } from '@/core/catalogue';
+import { errorText } from '@/core/serviceClient';
+import { platform } from '@/platform';
+import { feedback } from '@/platform/feedback';
+import { installNavigation, navigation } from '@/platform/navigation';
+import Shell from '@/platform/Shell.vue';
+import { ENTRY_PAGE, pageTable, tabs } from '@/pages';
+
+interface MessageState {
+  msgState?: number;
+}
+
+/** Puts the red dot on "我的" at the first unread message; the dot stays for the run. */
+export async function checkUnreadMessages() {
+  try {
+    const reply = await api.getMsg<MessageState[]>();
+    if ((reply.data ?? []).some((m) => m.msgState === 0)) navigation.showTabBarRedDot(2);
+  } catch (error) {
+    feedback.hideLoading();
+    feedback.toast(errorText(error));
+  }
+}
+
+export interface LaunchOptions {
+  /** A page the address asks for (a reload); the entry page is shown under it. */
+  restore?: string;
+  leaveApp: () => void;
+}
+
+/** Start of every run: portrait, the entry page, the unread check. */
+export function launch(el: string | Element, options: LaunchOptions) {
+  const nav = installNavigation(pageTable, tabs, options.leaveApp);
+  void platform.lockPortrait();
+  nav.switchTab(ENTRY_PAGE);
+  if (options.restore && !options.restore.startsWith(ENTRY_PAGE)) {
+    const def = nav.def(options.restore.split('?')[0]!);
+    if (def?.tabIndex !== undefined) nav.switchTab(options.restore);
+    else if (def) nav.open(options.restore);
+  }
+  const app = createApp(Shell);
+  app.mount(el);
+  void checkUnreadMessages();
+  return { app, nav };
+}

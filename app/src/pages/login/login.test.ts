@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '@/platform';
+import { fakeBackend, type FakeBackend } from '../../../test/support/backend';
+import { openPage, settle, startApp, toastText, type RunningApp } from '../../../test/support/app';
+
+let backend: FakeBackend;
+let app: RunningApp;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  backend = fakeBackend().install();
+  backend.ok('GET', '/message/message/user', []);
+});
+
+async function openLogin() {
+  app = await startApp();
+  await openPage(app, 'pages/login/login');
+  return app;
+}
+
+function field(name: string) {
+  return app.page().querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+}
+
+async function type(name: string, text: string) {
+  const input = field(name);
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+  await settle();
+}
+
+async function tapLogin() {
+  app.page().querySelector<HTMLButtonElement>('.login__submit')!.click();
+  await settle();
+}
+
+const remember = async () => {
+  app.page().querySelector<HTMLElement>('.van-checkbox')!.click();
+  await settle();
+};
+
+describe('sign-in page', () => {
+  it('shows its fields with the spaced labels and length limits', async () => {
+    await openLogin();
+    expect(app.text()).toContain('请登录');
+    expect(app.text()).toContain('账\u2003\u2003号');
+    expect(app.text()).toContain('密\u2003\u2003码');
+    expect(field('userName').maxLength).toBe(11);
+    expect(field('password').maxLength).toBe(16);
+    expect(app.page().querySelector('.page__bar')).toBeNull();
+  });
+
+  it.each([
+    ['', '', '请输入账号'],
+    ['admin', '', '请输入密码'],
+  ])('refuses to send with account "%s" and password "%s"', async (name, password, message) => {
+    await openLogin();
+    await type('userName', name);
+    await type('password', password);
+    await tapLogin();
+    expect(toastText()).toBe(message);
+    expect(backend.sent('POST', '/mobile/login')).toHaveLength(0);
+  });
+
+  it('signs in, stores the token, remembers the login and switches home 2000 ms later', async () => {
+    backend.on('POST', '/mobile/login', { code: 200, msg: '登录成功', token: 'T1' });
+    await platform.storage.set('account', JSON.stringify({ name: 'old', password: 'old' }));
+    await openLogin();
+    expect(field('userName').value).toBe('old');
+    await type('userName', ' admin ');
+    await type('password', 'pw');
+    await tapLogin();
+    expect(backend.sent('POST', '/mobile/login')[0]!.body).toEqual({ username: ' admin ', password: 'pw' });
+    expect(await platform.storage.get('userinfo')).toBe('{"token":"T1"}');
+    expect(await platform.storage.get('account')).toBeNull();
+    expect(await platform.credentials.get('account')).toBe(JSON.stringify({ name: ' admin ', password: 'pw' }));
+    expect(toastText()).toBe('登录成功');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(app.nav.top?.path).toBe('pages/login/login');
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(app.nav.stack.map((p) => p.path)).toEqual(['pages/index/index']);
+  });
+
+  it('fills in a remembered login, from the plain store too, and drops it when unticked', async () => {
+    await platform.storage.set('account', JSON.stringify({ name: 'weixiu01', password: 'secret' }));
+    backend.on('POST', '/mobile/login', { code: 200, token: 'T2' });
+    await openLogin();
+    expect(field('userName').value).toBe('weixiu01');
+    expect(field('password').value).toBe('secret');
+    expect(app.page().querySelector('.van-checkbox__icon--checked')).not.toBeNull();
+    await remember();
+    await tapLogin();
+    expect(await platform.storage.get('account')).toBeNull();
+    expect(await platform.credentials.get('account')).toBeNull();
+  });
+
+  it('shows the back end\'s refusal and stores nothing', async () => {
+    backend.on('POST', '/mobile/login', { code: 500, msg: '用户不存在或密码错误' });
+    await platform.storage.set('userinfo', '{"token":"before"}');
+    await platform.credentials.set('account', JSON.stringify({ name: 'a', password: 'b' }));
+    await openLogin();
+    await tapLogin();
+    expect(toastText()).toBe('用户不存在或密码错误');
+    expect(await platform.storage.get('userinfo')).toBe('{"token":"before"}');
+    expect(await platform.credentials.get('account')).toBe(JSON.stringify({ name: 'a', password: 'b' }));
+    expect(field('userName').value).toBe('a');
+  });
+});
+
+describe('launch', () => {
+  it.each([
+    ['an unread message', [{ msgState: 1 }, { msgState: 0 }], 1],
+    ['only read messages', [{ msgState: 1 }], 0],
+    ['no messages', [], 0],
+  ])('launch check with %s', async (_case, messages, dots) => {
+    backend.ok('GET', '/message/message/user', messages);
+    app = await startApp();
+    expect(app.nav.top?.path).toBe('pages/index/index');
+    expect(app.root.querySelectorAll('[data-test="tab-dot"]')).toHaveLength(dots);
+    expect(backend.sent('GET', '/message/message/user')[0]!.query).toEqual({});
+  });
+
+  it('brings up the sign-in page in place of home on a 401', async () => {
+    backend.on('GET', '/message/message/user', { code: 401, msg: '登录状态已失效' });
+    app = await startApp();
+    expect(app.nav.stack.map((p) => p.path)).toEqual(['pages/login/login']);
+    expect(toastText()).toBe('请登陆');
+  });
+
+  it('reopens the page the address names, above the entry page', async () => {
+    app = await startApp({ restore: 'pages/workPaper/workPaper?ismine=true' });
+    expect(app.nav.stack.map((p) => [p.path, p.query])).toEqual([
+      ['pages/index/index', {}],
+      ['pages/workPaper/workPaper', { ismine: 'true' }],
+    ]);
+  });
+});

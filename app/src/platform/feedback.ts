@@ -1,0 +1,55 @@
+import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+
+/**
+ * One toast at a time, as on the phones: a toast takes the loading indicator's place.
+ */
+export const feedback = {
+  showLoading(text = '请稍后') {
+    showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' });
+  },
+  hideLoading() {
+    closeToast();
+  },
+  /** Plain text toast without icon, 2000 ms unless told otherwise. */
+  toast(text: string | undefined, duration = 2000) {
+    showToast({ message: text ?? '', duration, type: 'text', forbidClick: false });
+  },
+  /** The toolkit's brief toast, for "no more data" and side failures. */
+  shortToast(text: string) {
+    showToast({ message: text, duration: 1500, type: 'text' });
+  },
+  /** In-page confirm dialog; a tap outside closes it like cancel. */
+  async confirm(text: string, options: { confirmText?: string; cancelText?: string } = {}): Promise<boolean> {
+    try {
+      await showConfirmDialog({
+        message: text,
+        closeOnClickOverlay: true,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        className: 'zht-confirm',
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  /** The system dialog titled "提示". */
+  async systemDialog(content: string, options: { showCancel?: boolean } = {}): Promise<boolean> {
+    try {
+      await showConfirmDialog({
+        title: '提示',
+        message: content,
+        showCancelButton: options.showCancel ?? true,
+        closeOnClickOverlay: false,
+        confirmButtonText: '确定',
+        cancelButtonText: '取消',
+        className: 'zht-system-dialog',
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};

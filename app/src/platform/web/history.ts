@@ -1,0 +1,31 @@
+import type { Navigator } from '../navigation/runtime';
+import { targetToUrl } from '../navigation/runtime';
+
+/**
+ * Mirrors the top page in the hash (#/pages/...?...) and turns the browser's back action into the app's:
+ * one guard entry stays above the current one, so "back" lands here instead of leaving the page.
+ */
+export function bindBrowserHistory(nav: Navigator) {
+  const hashOf = () => {
+    const top = nav.top;
+    return top ? `#/${targetToUrl(top.path, top.query)}` : '#/';
+  };
+  history.replaceState({ zht: 'base' }, '', hashOf());
+  history.pushState({ zht: 'guard' }, '', hashOf());
+  nav.onChange(() => history.replaceState(history.state, '', hashOf()));
+  window.addEventListener('popstate', () => {
+    if (nav.top?.isTab) {
+      // On a tab page, back leaves the app: step past our base entry too.
+      history.back();
+      return;
+    }
+    history.pushState({ zht: 'guard' }, '', hashOf());
+    nav.back();
+  });
+}
+
+/** The page the address asks for, so a reload shows the same page. */
+export function initialTarget(): string | undefined {
+  const hash = location.hash.replace(/^#\/?/, '');
+  return hash.startsWith('pages/') ? hash : undefined;
+}

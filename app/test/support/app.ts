@@ -1,0 +1,61 @@
+import { flushPromises } from '@vue/test-utils';
+import { vi } from 'vitest';
+import { launch } from '@/launch';
+import type { Navigator } from '@/platform/navigation/runtime';
+
+/** Lets requests, page loads and Vue updates run to rest (timers stay where the test put them). */
+export async function settle(rounds = 6) {
+  for (let i = 0; i < rounds; i++) {
+    await vi.dynamicImportSettled();
+    await flushPromises();
+  }
+}
+
+export interface RunningApp {
+  nav: Navigator;
+  root: HTMLElement;
+  /** The element of the page on top. */
+  page(): HTMLElement;
+  text(): string;
+  leftApp: ReturnType<typeof vi.fn>;
+}
+
+const running: Array<() => void> = [];
+
+/** Vant keeps its toast and dialog containers in the body across tests; only the apps go. */
+export function unmountApps() {
+  for (const stop of running.splice(0)) stop();
+}
+
+/** Starts the whole app as the phone does, in a fresh page runtime. */
+export async function startApp(options: { restore?: string } = {}): Promise<RunningApp> {
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const leftApp = vi.fn();
+  const { app, nav } = launch(root, { restore: options.restore, leaveApp: leftApp });
+  running.push(() => {
+    app.unmount();
+    root.remove();
+  });
+  await settle();
+  const page = () => root.querySelector<HTMLElement>(`section.page[data-page="${nav.top?.path}"]:not([style*="display: none"])`)!;
+  return {
+    nav,
+    root,
+    page,
+    text: () => page()?.textContent ?? '',
+    leftApp,
+  };
+}
+
+/** Opens a page and waits until it has loaded and shown. */
+export async function openPage(running: RunningApp, target: string) {
+  running.nav.open(target);
+  await settle();
+}
+
+/** Text of the toast currently shown (Vant renders toasts into the body). */
+export function toastText(): string {
+  const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none');
+  return toasts.at(-1)?.textContent?.trim() ?? '';
+}

@@ -1,0 +1,83 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+let browser: Browser | undefined;
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser() {
+  await browser?.close();
+  browser = undefined;
+}
+
+/** A phone-sized window on the running service, fresh storage each time. */
+export async function phone(): Promise<{ context: BrowserContext; page: Page }> {
+  const b = await launchBrowser();
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  return { context, page };
+}
+
+export const baseUrl = () => inject('baseUrl');
+export const demoPassword = () => inject('demoPassword');
+
+/** The page on top of the stack (others stay in the DOM, hidden). */
+export function topPage(page: Page, path: string) {
+  return page.locator(`section.page[data-page="${path}"]`).filter({ visible: true });
+}
+
+export async function screenshot(page: Page, name: string) {
+  const dir = path.resolve(process.cwd(), '../.e2e-artifacts');
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+/** Signs in through the sign-in page the app shows on its first 401. */
+export async function signIn(page: Page, userName: string, options: { remember?: boolean } = {}) {
+  const login = topPage(page, 'pages/login/login');
+  await login.locator('input[name="userName"]').fill(userName);
+  await login.locator('input[name="password"]').fill(demoPassword());
+  if (options.remember) await login.getByText('记住密码').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await page.getByText('登录成功').waitFor();
+  await topPage(page, 'pages/index/index').waitFor();
+}

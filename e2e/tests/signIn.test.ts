@@ -1,0 +1,30 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { baseUrl, closeBrowser, phone, screenshot, signIn, topPage } from '../support/browser.js';
+
+afterAll(closeBrowser);
+
+describe('signing in', () => {
+  it('lands on home, meets the sign-in page at the first 401, and remembers the login', async () => {
+    const { context, page } = await phone();
+    await page.goto(`${baseUrl()}/`);
+    // The launch check is the first request; without a session it is answered 401.
+    const login = topPage(page, 'pages/login/login');
+    await login.waitFor();
+    await login.getByText('请登录').first().waitFor();
+    await screenshot(page, 'sign-in');
+    await signIn(page, 'admin', { remember: true });
+    expect(await page.evaluate(() => localStorage.getItem('zht:userinfo'))).toMatch(/^\{"token":"[\w-]+"\}$/);
+    expect(await page.locator('.tabbar').isVisible()).toBe(true);
+    // The remembered password is not kept as readable text anywhere in web storage.
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain('E2e@2026');
+
+    // Sign out through the session store, then come back: the sign-in page is filled in.
+    await page.evaluate(() => localStorage.removeItem('zht:userinfo'));
+    await page.reload();
+    await login.waitFor();
+    expect(await login.locator('input[name="userName"]').inputValue()).toBe('admin');
+    expect(await login.locator('input[name="password"]').inputValue()).toBe('E2e@2026');
+    await context.close();
+  });
+});

@@ -1,0 +1,24 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Runs a command in the repo, streaming its output; stops the script when it fails. */
+export function run(label, command, args, { cwd = '.' } = {}) {
+  console.log(`\n▶ ${label}`);
+  const result = spawnSync(command, args, { cwd: path.join(repo, cwd), stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`✖ ${label} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+/** Installs the packages when a fresh clone has none, or the lockfile changed since the last install. */
+export function ensureDependencies() {
+  const marker = path.join(repo, 'node_modules', '.package-lock.json');
+  const lock = path.join(repo, 'package-lock.json');
+  const stale = !fs.existsSync(marker) || fs.statSync(lock).mtimeMs > fs.statSync(marker).mtimeMs;
+  if (stale) run('installing packages', 'npm', ['ci', '--no-audit', '--no-fund']);
+}

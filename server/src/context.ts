@@ -1,0 +1,44 @@
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Config } from './config.js';
+import type { Database } from './db/connection.js';
+
+export interface AppContext {
+  db: Database;
+  config: Config;
+}
+
+export interface SessionUser {
+  id: number;
+  userName: string;
+  nickName: string;
+  roleKeys: string[];
+  roleIds: number[];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+  interface FastifyRequest {
+    user: SessionUser;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a session (sign-in and the like). */
+    public?: boolean;
+  }
+}
+
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;

@@ -1,0 +1,26 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Api } from '../context.js';
+import { resolveSession } from '../modules/auth/service.js';
+import { forbidden } from './envelope.js';
+
+export function sessionToken(req: FastifyRequest): string {
+  const header = req.headers.authorization;
+  return typeof header === 'string' ? header.trim() : '';
+}
+
+/** One hook for the whole API: every route needs a live session unless it is marked public. */
+export function installAuthentication(api: Api): void {
+  api.addHook('onRequest', async (req, reply) => {
+    if (req.is404 || req.routeOptions.config.public) return;
+    const user = await resolveSession(api.ctx, sessionToken(req));
+    if (!user) return reply.status(200).send({ code: 401, msg: '登录状态已失效，请重新登录' });
+    req.user = user;
+  });
+}
+
+/** Named pre-handler: the caller needs one of these role keys. */
+export function requireRole(...roleKeys: string[]) {
+  return async function hasRole(req: FastifyRequest, _reply: FastifyReply) {
+    if (!roleKeys.some((key) => req.user.roleKeys.includes(key))) throw forbidden();
+  };
+}

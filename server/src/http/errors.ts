@@ -1,0 +1,91 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { BusinessError } from './envelope.js';
+
+interface AjvIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+const places: Record<string, string> = { body: '请求体', querystring: '查询参数', params: '路径参数', headers: '请求头' };
+
+function fieldName(issue: AjvIssue): string {
+  if (issue.keyword === 'required') return String(issue.params.missingProperty);
+  return issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+}
+
+/** Turns a schema violation into a sentence a user can act on. */
+export function describeValidation(issues: AjvIssue[], context: string | undefined): string {
+  const issue = issues[0];
+  if (!issue) return '请求参数有误';
+  const field = fieldName(issue);
+  const where = field ? `参数 ${field}` : (places[context ?? ''] ?? '请求参数');
+  switch (issue.keyword) {
+    case 'required':
+      return `缺少必填参数 ${field}`;
+    case 'type':
+      return `${where} 类型不正确，应为${typeWord(String(issue.params.type))}`;
+    case 'minLength':
+      return Number(issue.params.limit) <= 1 ? `${where} 不能为空` : `${where} 至少 ${issue.params.limit} 个字符`;
+    case 'maxLength':
+      return `${where} 不能超过 ${issue.params.limit} 个字符`;
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return `${where} 不能小于 ${issue.params.limit}`;
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `${where} 不能大于 ${issue.params.limit}`;
+    case 'enum':
+    case 'const':
+    case 'anyOf':
+    case 'oneOf':
+      return `${where} 的取值不在允许范围内`;
+    case 'pattern':
+    case 'format':
+      return `${where} 格式不正确`;
+    case 'minItems':
+      return `${where} 至少需要 ${issue.params.limit} 项`;
+    case 'maxItems':
+      return `${where} 最多 ${issue.params.limit} 项`;
+    default:
+      return `${where} 不符合要求`;
+  }
+}
+
+function typeWord(type: string): string {
+  if (type.includes('integer')) return '整数';
+  if (type.includes('number')) return '数字';
+  if (type.includes('string')) return '文本';
+  if (type.includes('boolean')) return '布尔值';
+  if (type.includes('array')) return '列表';
+  if (type.includes('object')) return '对象';
+  return type;
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof BusinessError) {
+      return reply.status(200).send({ code: error.code, msg: error.msg });
+    }
+    if (error.validation) {
+      return reply
+        .status(200)
+        .send({ code: 400, msg: describeValidation(error.validation as AjvIssue[], error.validationContext) });
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError) {
+      return reply.status(200).send({ code: 400, msg: '请求体不是有效的 JSON' });
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.status(200).send({ code: 400, msg: '不支持的请求内容类型' });
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.status(200).send({ code: 413, msg: '请求内容过大' });
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.status(200).send({ code: error.statusCode, msg: '请求有误，无法处理' });
+    }
+    request.log.error({ err: error }, 'unhandled error');
+    return reply.status(500).send({ code: 500, msg: '服务器开小差了，请稍后再试' });
+  });
+}

@@ -1,0 +1,40 @@
+const partsCache = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  let f = partsCache.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    partsCache.set(timeZone, f);
+  }
+  return f;
+}
+
+let buildingTimeZone = 'Asia/Shanghai';
+export function setBuildingTimeZone(zone: string): void {
+  buildingTimeZone = zone;
+}
+export function getBuildingTimeZone(): string {
+  return buildingTimeZone;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in the building's time zone; absent stays absent. */
+export function formatDateTime(value: Date | string | null | undefined): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  const date = value instanceof Date ? value : new Date(value);
+  if (Number.isNaN(date.getTime())) return undefined;
+  const p = Object.fromEntries(formatter(buildingTimeZone).formatToParts(date).map((x) => [x.type, x.value]));
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+}
+
+export function formatDate(value: Date | string | null | undefined): string | undefined {
+  return formatDateTime(value)?.slice(0, 10);
+}

@@ -1,0 +1,32 @@
+import { buildApp } from './app.js';
+import { loadConfig } from './config.js';
+import { openDatabase } from './db/open.js';
+import { startBackgroundJobs } from './jobs/index.js';
+import { seedDemoIfEmpty } from './seed/index.js';
+
+const config = loadConfig();
+const database = await openDatabase(config);
+const seeded = config.demoData ? await seedDemoIfEmpty(database.db, config) : undefined;
+const app = await buildApp({ db: database.db, config, logger: { level: config.logLevel } });
+const jobs = config.backgroundJobs ? startBackgroundJobs({ db: database.db, config }, database.pool) : undefined;
+
+await app.listen({ port: config.port, host: config.host });
+const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
+console.log(`\n筑衡通 is running: open http://${shown}:${config.port}/ on a phone-sized browser window.`);
+if (config.demoData && seeded) {
+  console.log(seeded.created ? 'Demo building loaded into the empty database.' : 'Demo building already present.');
+  console.log(`Demo accounts (password ${config.demoPassword ? `"${config.demoPassword}"` : 'from DEMO_PASSWORD'}):`);
+  for (const account of seeded.accounts) console.log(`  ${account.userName.padEnd(12)} ${account.description}`);
+}
+
+let stopping = false;
+async function shutdown() {
+  if (stopping) return;
+  stopping = true;
+  await jobs?.stop();
+  await app.close();
+  await database.close();
+  process.exit(0);
+}
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

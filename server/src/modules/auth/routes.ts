@@ -1,0 +1,35 @@
+import { Type } from 'typebox';
+import type { Api } from '../../context.js';
+import { BusinessError, Plain, replies } from '../../http/envelope.js';
+import { sessionToken } from '../../http/auth.js';
+import { signIn, signOut } from './service.js';
+
+const LoginBody = Type.Object({
+  username: Type.String({ minLength: 1, maxLength: 30 }),
+  password: Type.String({ minLength: 1, maxLength: 64 }),
+});
+
+const LoginReply = Type.Object({ code: Type.Integer(), msg: Type.String(), token: Type.Optional(Type.String()) });
+
+const notOffered = () => {
+  throw new BusinessError('本系统不提供第三方账号登录，请使用账号密码登录');
+};
+
+export default async function authRoutes(app: Api) {
+  app.post(
+    '/mobile/login',
+    { config: { public: true }, schema: { body: LoginBody, response: replies(LoginReply) } },
+    async (req) => {
+      const token = await signIn(app.ctx, req.body.username, req.body.password, req.ip);
+      return { code: 200, msg: '登录成功', token };
+    },
+  );
+
+  app.post('/mobile/logout', { schema: { response: replies(Plain) } }, async (req) => {
+    await signOut(app.ctx, sessionToken(req));
+    return { code: 200, msg: '退出成功' };
+  });
+
+  app.post('/mobile/wxLogin', { config: { public: true }, schema: { response: replies(Plain) } }, notOffered);
+  app.post('/mobile/bindPhone', { config: { public: true }, schema: { response: replies(Plain) } }, notOffered);
+}

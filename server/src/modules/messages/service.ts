@@ -1,0 +1,54 @@
+import type { AppContext, SessionUser } from '../../context.js';
+import type { Executor } from '../../db/connection.js';
+import { formatDateTime } from '../../http/format.js';
+import { countMessagesOf, insertMessages, messagesOf } from './repository.js';
+
+export interface Paging {
+  pageNum?: number;
+  pageSize?: number;
+}
+
+export async function listMine(ctx: AppContext, me: SessionUser, paging: Paging) {
+  const page =
+    paging.pageNum && paging.pageSize
+      ? { limit: paging.pageSize, offset: (paging.pageNum - 1) * paging.pageSize }
+      : undefined;
+  const [rows, total] = await Promise.all([messagesOf(ctx.db, me.id, page), countMessagesOf(ctx.db, me.id)]);
+  return {
+    total,
+    rows: rows.map((m) => ({
+      id: m.id,
+      msgType: m.msgType,
+      parentId: m.parentId ?? undefined,
+      msgState: m.msgState,
+      title: m.title,
+      content: m.content,
+      createTime: formatDateTime(m.createTime),
+    })),
+  };
+}
+
+/** Kinds: 1 work order, 2 outsourcing request, 3 check, 4 alarm, 5 new task. */
+export type MessageKind = 1 | 2 | 3 | 4 | 5;
+
+export interface Notice {
+  kind: MessageKind;
+  parentId?: number;
+  title: string;
+  content?: string;
+}
+
+/** Raise one message per recipient, inside the caller's transaction. */
+export async function notify(tx: Executor, userIds: Iterable<number>, notice: Notice) {
+  const unique = [...new Set(userIds)];
+  await insertMessages(
+    tx,
+    unique.map((userId) => ({
+      userId,
+      msgType: notice.kind,
+      parentId: notice.parentId,
+      title: notice.title,
+      content: notice.content ?? '',
+    })),
+  );
+}

@@ -1,0 +1,59 @@
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import type { Api } from '../../context.js';
+import { receiveUpload, UploadRefusal } from './service.js';
+import { FileStore } from './storage.js';
+
+const UploadReply = Type.Object({ key: Type.String(), hash: Type.String() });
+const FileParams = Type.Object({ '*': Type.String() });
+
+const notAForm = '请以 multipart/form-data 表单上传';
+const tooManyParts = '表单字段过多';
+const formFailures: Record<string, [status: number, error: string]> = {
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, notAForm],
+  FST_CTP_INVALID_MEDIA_TYPE: [400, notAForm],
+  FST_PARTS_LIMIT: [413, tooManyParts],
+  FST_FIELDS_LIMIT: [413, tooManyParts],
+  FST_MP_PREMATURE_CLOSE: [400, '上传中断，请重试'],
+};
+
+// Failures here answer as the object store does: an HTTP error status and `{ error }`.
+function answerFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof UploadRefusal) return reply.status(error.status).send({ error: error.message });
+  const known = formFailures[error.code];
+  if (known) return reply.status(known[0]).send({ error: known[1] });
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+    return reply.status(error.statusCode).send({ error: '请求有误，无法处理' });
+  }
+  request.log.error({ err: error }, 'upload failed');
+  return reply.status(500).send({ error: '服务器开小差了，请稍后再试' });
+}
+
+/** The local stand-in for the object store: the form-upload endpoint /upload and the stored files under /files/. */
+export default async function fileRoutes(app: Api) {
+  const { config } = app.ctx;
+  const store = new FileStore(path.join(config.dataDir, 'files'));
+  app.setErrorHandler(answerFailure);
+
+  app.get('/files/*', { schema: { params: FileParams } }, async (req, reply) => {
+    const file = await store.open(req.params['*']);
+    if (!file) return reply.status(404).send({ error: '文件不存在' });
+    return reply
+      .header('content-type', file.contentType)
+      .header('content-length', file.size)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(file.stream);
+  });
+
+  // With the object store configured, photos go there; files stored here before stay reachable.
+  if (config.qiniu) return;
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: config.uploadMaxBytes, fieldSize: 8 * 1024, parts: 20 },
+  });
+  const endpoint = { store, credentials: app.uploadCredentials, maxBytes: config.uploadMaxBytes };
+  app.post('/upload', { schema: { response: { 200: UploadReply } } }, (req) => receiveUpload(req.parts(), endpoint));
+}

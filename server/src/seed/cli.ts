@@ -1,0 +1,22 @@
+import { parseArgs } from 'node:util';
+import { loadConfig } from '../config.js';
+import { openDatabase } from '../db/open.js';
+import { isEmpty, seedDemo } from './index.js';
+
+const { values } = parseArgs({ options: { scale: { type: 'string', default: '1' }, seed: { type: 'string' } } });
+const config = loadConfig();
+const password = config.demoPassword;
+if (!password) throw new Error('Set DEMO_PASSWORD to seed demo accounts');
+const database = await openDatabase(config);
+try {
+  if (!(await isEmpty(database.db))) {
+    console.error('The database already holds data; seeding needs an empty database.');
+    process.exitCode = 1;
+  } else {
+    const started = Date.now();
+    await seedDemo(database.db, { scale: Number(values.scale), seed: values.seed ? Number(values.seed) : undefined, password });
+    console.log(`Seeded scale ${values.scale} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
+} finally {
+  await database.close();
+}

@@ -1,0 +1,43 @@
+import { roles, userRoles, users } from '../db/schema/index.js';
+import type { SeedContext } from './index.js';
+
+export const ROLE = { admin: 1, verify: 2, engineering: 3, staff: 4, maintenance: 5 } as const;
+
+export const roleRows = [
+  { id: ROLE.admin, roleKey: 'admin', roleName: '系统管理员' },
+  { id: ROLE.verify, roleKey: 'verify', roleName: '审核员' },
+  { id: ROLE.engineering, roleKey: 'engineering', roleName: '工程师' },
+  { id: ROLE.staff, roleKey: 'common', roleName: '普通员工' },
+  { id: ROLE.maintenance, roleKey: 'Maintenance', roleName: '维修人员' },
+];
+
+export interface DemoAccount {
+  userName: string;
+  nickName: string;
+  roleIds: number[];
+  description: string;
+}
+
+export const demoAccounts: DemoAccount[] = [
+  { userName: 'admin', nickName: '赵总管', roleIds: [ROLE.admin, ROLE.verify, ROLE.engineering, ROLE.maintenance], description: '全部角色（审核、核实、维修）' },
+  { userName: 'shenhe', nickName: '王敏', roleIds: [ROLE.verify], description: '审核员（verify）' },
+  { userName: 'gongcheng', nickName: '李建国', roleIds: [ROLE.engineering], description: '工程师（engineering）' },
+  { userName: 'weixiu01', nickName: '张伟', roleIds: [ROLE.maintenance], description: '维修人员（Maintenance，角色 5）' },
+  { userName: 'weixiu02', nickName: '刘洋', roleIds: [ROLE.maintenance], description: '维修人员（Maintenance，角色 5）' },
+  { userName: 'weixiu03', nickName: '陈静', roleIds: [ROLE.maintenance], description: '维修人员（Maintenance，角色 5）' },
+  { userName: 'weixiu04', nickName: '杨帆', roleIds: [ROLE.maintenance], description: '维修人员（Maintenance，角色 5）' },
+  { userName: 'weixiu05', nickName: '黄磊', roleIds: [ROLE.maintenance], description: '维修人员（Maintenance，角色 5）' },
+  { userName: 'zhiban', nickName: '周婷', roleIds: [ROLE.staff], description: '普通员工（无操作角色）' },
+];
+
+export async function seedUsers({ db, passwordHash }: SeedContext) {
+  await db.insert(roles).values(roleRows);
+  const inserted = await db
+    .insert(users)
+    .values(demoAccounts.map((a) => ({ userName: a.userName, nickName: a.nickName, passwordHash, phone: null })))
+    .returning({ id: users.id, userName: users.userName });
+  const idOf = new Map(inserted.map((u) => [u.userName, u.id]));
+  await db
+    .insert(userRoles)
+    .values(demoAccounts.flatMap((a) => a.roleIds.map((roleId) => ({ userId: idOf.get(a.userName)!, roleId }))));
+}

@@ -1,0 +1,59 @@
+import crypto from 'node:crypto';
+import { inject } from 'vitest';
+import type { InjectOptions } from 'fastify';
+import { buildApp } from '../../src/app.js';
+import { loadConfig, type Config } from '../../src/config.js';
+import { connect, type Database } from '../../src/db/connection.js';
+import { TEST_PASSWORD } from './constants.js';
+import { withDatabase } from './globalSetup.js';
+
+export interface TestServer {
+  app: Awaited<ReturnType<typeof buildApp>>;
+  db: Database;
+  config: Config;
+  /** Signs in and returns the session token. */
+  login(userName: string, password?: string): Promise<string>;
+  /** A request as the app sends it: JSON, the token in Authorization. */
+  call(method: InjectOptions['method'], url: string, options?: { token?: string; body?: unknown; query?: Record<string, unknown> }): Promise<any>;
+  close(): Promise<void>;
+}
+
+/** A fresh database cloned from a template, and the service built on it exactly as in production. */
+export async function startServer(options: { demo?: boolean; config?: Partial<Config> } = {}): Promise<TestServer> {
+  const adminUrl = inject('pgAdminUrl');
+  const name = `zht_test_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = connect(adminUrl, 1);
+  await admin.pool.query(`create database ${name} template ${options.demo ? 'zht_template_demo' : 'zht_template_empty'}`);
+  await admin.close();
+  const handle = connect(withDatabase(adminUrl, name), 10);
+  const config = { ...loadConfig(), appDistDir: '/nonexistent', ...options.config };
+  const app = await buildApp({ db: handle.db, config });
+  const server: TestServer = {
+    app,
+    db: handle.db,
+    config,
+    async login(userName, password = TEST_PASSWORD) {
+      const reply = await server.call('POST', '/api/mobile/login', { body: { username: userName, password } });
+      if (reply.code !== 200) throw new Error(`login ${userName} failed: ${reply.msg}`);
+      return reply.token as string;
+    },
+    async call(method, url, { token, body, query } = {}) {
+      const res = await app.inject({
+        method,
+        url,
+        query: query as Record<string, string> | undefined,
+        headers: { 'content-type': 'application/json', authorization: token ?? '' },
+        payload: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return res.statusCode === 200 ? res.json() : { httpStatus: res.statusCode, body: res.body };
+    },
+    async close() {
+      await app.close();
+      await handle.close();
+      const cleanup = connect(adminUrl, 1);
+      await cleanup.pool.query(`drop database if exists ${name}`);
+      await cleanup.close();
+    },
+  };
+  return server;
+}

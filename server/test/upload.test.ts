@@ -1,0 +1,284 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { LOCAL_ACCESS_KEY, LOCAL_BUCKET, loadUploadCredentials } from '../src/modules/upload/credentials.js';
+import { QiniuEtag } from '../src/modules/upload/etag.js';
+import { issueUploadToken } from '../src/modules/upload/service.js';
+import { readToken, signPolicy } from '../src/modules/upload/tokens.js';
+import { startServer, type TestServer } from './support/server.js';
+
+// A 1×1 PNG (every chunk's CRC checked once) and a JFIF header standing in for a JPEG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'), Buffer.alloc(32), Buffer.from('ffd9', 'hex')]);
+const withBody = (head: string, encoding: BufferEncoding) => Buffer.concat([Buffer.from(head, encoding), Buffer.alloc(24, 7)]);
+const GIF = withBody('GIF89a', 'latin1');
+const WEBP = withBody('RIFF\x1a\x00\x00\x00WEBPVP8L', 'latin1');
+const HEIC = withBody('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00mif1heic', 'latin1');
+
+const MAX_BYTES = 4096;
+
+type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer };
+
+function multipartBody(parts: Part[]) {
+  const boundary = `zht-test-${crypto.randomBytes(6).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`));
+    if ('value' in part) chunks.push(Buffer.from(`\r\n\r\n${part.value}\r\n`));
+    else {
+      chunks.push(Buffer.from(`; filename="${part.filename}"\r\nContent-Type: ${part.type}\r\n\r\n`), part.data, Buffer.from('\r\n'));
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+const field = (name: string, value: string): Part => ({ name, value });
+const filePart = (data: Buffer, type = 'image/png'): Part => ({ name: 'file', filename: 'photo.png', type, data });
+
+let serial = 0;
+const newKey = () => `iot/${Date.now()}-${++serial}`;
+
+let s: TestServer;
+let dataDir: string;
+let sessionToken: string;
+let upToken: string;
+
+function storedFiles(): string[] {
+  const root = path.join(dataDir, 'files');
+  return fs.existsSync(root) ? fs.readdirSync(root, { recursive: true, encoding: 'utf8' }).sort() : [];
+}
+
+async function getQiniu(app = s.app, token = sessionToken) {
+  const res = await app.inject({ method: 'GET', url: '/api/mobile/order/getQiniuConfig', headers: { authorization: token } });
+  return res.json();
+}
+
+function post(parts: Part[]) {
+  return s.app.inject({ method: 'POST', url: '/upload', ...multipartBody(parts) });
+}
+
+const upload = (key: string, data: Buffer, token = upToken) => post([field('key', key), field('token', token), filePart(data)]);
+
+/** A token signed with the service's own key, for policies the service would never issue. */
+function localToken(policy: object): string {
+  const secretKey = fs.readFileSync(path.join(dataDir, 'upload-signing-key'), 'utf8').trim();
+  return signPolicy({ accessKey: LOCAL_ACCESS_KEY, secretKey }, JSON.stringify(policy));
+}
+
+const inAnHour = () => Math.floor(Date.now() / 1000) + 3600;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zht-upload-'));
+  s = await startServer({
+    demo: true,
+    config: { dataDir, uploadMaxBytes: MAX_BYTES, uploadSigningKey: undefined, qiniu: undefined },
+  });
+  sessionToken = await s.login('admin');
+  upToken = (await getQiniu()).data.upToken;
+});
+afterAll(async () => {
+  await s.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('upload tokens', () => {
+  it('reproduces the object store documentation example token', () => {
+    const policy =
+      '{"scope":"my-bucket:sunflower.jpg","deadline":1451491200,"returnBody":"{\\"name\\":$(fname),\\"size\\":$(fsize),' +
+      '\\"w\\":$(imageInfo.width),\\"h\\":$(imageInfo.height),\\"hash\\":$(etag)}"}';
+    expect(signPolicy({ accessKey: 'MY_ACCESS_KEY', secretKey: 'MY_SECRET_KEY' }, policy)).toBe(
+      'MY_ACCESS_KEY:wQ4ofysef1R7IKnrziqtomqyDvI=:eyJzY29wZSI6Im15LWJ1Y2tldDpzdW5mbG93ZXIuanBnIiwiZGVhZGxpbmUiOjE0NTE0OTEyMDAs' +
+        'InJldHVybkJvZHkiOiJ7XCJuYW1lXCI6JChmbmFtZSksXCJzaXplXCI6JChmc2l6ZSksXCJ3XCI6JChpbWFnZUluZm8ud2lkdGgpLFwiaFwiOiQoaW1hZ2VJ' +
+        'bmZvLmhlaWdodCksXCJoYXNoXCI6JChldGFnKX0ifQ==',
+    );
+  });
+
+  it('issues an image-only, size-limited, insert-only token for the iot/ prefix', () => {
+    const credentials = { accessKey: 'test-ak', secretKey: 'test-sk', bucket: 'zht-photos' };
+    const now = Date.UTC(2026, 0, 1);
+    const token = issueUploadToken(credentials, { uploadTokenSeconds: 3600, uploadMaxBytes: 10485760 }, now);
+    expect(token).toBe(
+      'test-ak:HUls6sK-a-CL7_hU6aoW-4mKbv4=:eyJzY29wZSI6InpodC1waG90b3M6aW90LyIsImRlYWRsaW5lIjoxNzY3MjI5MjAwLCJpc1ByZWZpeGFs' +
+        'U2NvcGUiOjEsImluc2VydE9ubHkiOjEsImZzaXplTGltaXQiOjEwNDg1NzYwLCJtaW1lTGltaXQiOiJpbWFnZS8qIn0=',
+    );
+    expect(readToken(credentials, token)).toEqual({
+      scope: 'zht-photos:iot/',
+      deadline: 1767229200,
+      isPrefixalScope: 1,
+      insertOnly: 1,
+      fsizeLimit: 10485760,
+      mimeLimit: 'image/*',
+    });
+  });
+
+  it.each([
+    ['an empty file', Buffer.alloc(0), [0], 'Fto5o-5ea0sNMlW_75VgGJCv2AcJ'],
+    ['exactly one 4 MiB block', Buffer.alloc(4 * 1024 * 1024), [1000, 3 * 1024 * 1024], 'FivMvS848VwT631aif2dhfWV4jvD'],
+    [
+      'a block and one byte, fed across the boundary',
+      Buffer.from(Array.from({ length: 4 * 1024 * 1024 + 1 }, (_, i) => i % 251)),
+      [4 * 1024 * 1024 - 7, 5],
+      'lgV4TNEnA2AXSRVyDqVW4bohMKad',
+    ],
+  ])('hashes %s as the object store does', (_case, data, cuts, expected) => {
+    const etag = new QiniuEtag();
+    let from = 0;
+    for (const cut of [...cuts, data.length]) {
+      etag.update(data.subarray(from, Math.max(from, cut)));
+      from = Math.max(from, cut);
+    }
+    expect(etag.digest()).toBe(expected);
+  });
+});
+
+describe('getQiniu', () => {
+  it('needs a session', async () => {
+    expect(await getQiniu(s.app, '')).toEqual({ code: 401, msg: '登录状态已失效，请重新登录' });
+  });
+
+  it('keeps a generated signing key in the data folder, readable by its owner only, and reuses it', async () => {
+    const keyFile = path.join(dataDir, 'upload-signing-key');
+    expect(fs.statSync(keyFile).mode & 0o777).toBe(0o600);
+    const again = await loadUploadCredentials(s.config);
+    expect(readToken(again, upToken)?.scope).toBe(`${LOCAL_BUCKET}:iot/`);
+    const configured = await loadUploadCredentials({ ...s.config, dataDir: path.join(dataDir, 'elsewhere'), uploadSigningKey: 'k' });
+    expect(configured.secretKey).toBe('k');
+    expect(fs.existsSync(path.join(dataDir, 'elsewhere'))).toBe(false);
+  });
+
+  it('with object store keys, signs for that bucket and offers no local upload endpoint', async () => {
+    const qiniu = {
+      accessKey: 'qiniu-ak',
+      secretKey: 'qiniu-sk',
+      bucket: 'zht-photos',
+      uploadUrl: 'https://up.qiniup.com',
+      publicBaseUrl: 'https://img.example.com/',
+    };
+    const app = await buildApp({ db: s.db, config: { ...s.config, qiniu } });
+    try {
+      const reply = await getQiniu(app);
+      expect(reply).toMatchObject({ code: 200, data: { upToken: expect.any(String) } });
+      const [accessKey, sign, encodedPolicy] = reply.data.upToken.split(':');
+      expect(accessKey).toBe('qiniu-ak');
+      const expectedSign = crypto.createHmac('sha1', 'qiniu-sk').update(encodedPolicy).digest('base64');
+      expect(sign).toBe(expectedSign.replace(/\+/g, '-').replace(/\//g, '_'));
+      const policy = JSON.parse(Buffer.from(encodedPolicy, 'base64').toString());
+      expect(policy).toMatchObject({ scope: 'zht-photos:iot/', isPrefixalScope: 1, mimeLimit: 'image/*', fsizeLimit: MAX_BYTES });
+      expect(policy.deadline - Date.now() / 1000).toBeGreaterThan(s.config.uploadTokenSeconds - 5);
+      expect(policy.deadline - Date.now() / 1000).toBeLessThanOrEqual(s.config.uploadTokenSeconds);
+      const local = await app.inject({ method: 'POST', url: '/upload', ...multipartBody([field('key', newKey())]) });
+      expect(local.statusCode).toBe(404);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('local upload endpoint', () => {
+  it.each([
+    ['PNG', PNG, 'image/png'],
+    ['JPEG', JPEG, 'image/jpeg'],
+    ['GIF', GIF, 'image/gif'],
+    ['WebP', WEBP, 'image/webp'],
+    ['HEIC', HEIC, 'image/heic'],
+  ])('stores a %s under its key and serves it back byte for byte', async (_format, image, contentType) => {
+    const key = newKey();
+    const res = await upload(key, image);
+    expect(res.statusCode).toBe(200);
+    const sha1 = crypto.createHash('sha1').update(image).digest();
+    expect(res.json()).toEqual({ key, hash: Buffer.concat([Buffer.of(0x16), sha1]).toString('base64url') });
+    const served = await s.app.inject({ method: 'GET', url: `/files/${key}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(image)).toBe(true);
+    expect(served.headers['content-type']).toBe(contentType);
+    expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(storedFiles().filter((f) => f.includes('.upload-'))).toEqual([]);
+  });
+
+  it('accepts a file of exactly the size limit', async () => {
+    const image = Buffer.concat([PNG, Buffer.alloc(MAX_BYTES - PNG.length)]);
+    expect((await upload(newKey(), image)).statusCode).toBe(200);
+  });
+
+  const refusals: Array<[string, () => Part[], number, string]> = [
+    ['no file', () => [field('key', newKey()), field('token', upToken)], 400, '缺少上传文件 file'],
+    ['no token', () => [field('key', newKey()), filePart(PNG)], 400, '缺少上传凭证 token'],
+    ['no key', () => [field('token', upToken), filePart(PNG)], 400, '缺少文件名 key'],
+    ['fields after the file', () => [filePart(PNG), field('key', newKey()), field('token', upToken)], 400, 'key 和 token 须放在 file 之前提交'],
+    ['a malformed token', () => [field('key', newKey()), field('token', 'not-a-token'), filePart(PNG)], 401, '上传凭证无效'],
+    [
+      'a token signed with another key',
+      () => [field('key', newKey()), field('token', signPolicy({ accessKey: LOCAL_ACCESS_KEY, secretKey: 'guess' }, '{"scope":"local","deadline":9999999999}')), filePart(PNG)],
+      401,
+      '上传凭证无效',
+    ],
+    [
+      'a token whose policy was altered',
+      () => {
+        const [ak, sign] = upToken.split(':');
+        const widened = Buffer.from(JSON.stringify({ scope: 'local', deadline: inAnHour() })).toString('base64');
+        return [field('key', newKey()), field('token', `${ak}:${sign}:${widened}`), filePart(PNG)];
+      },
+      401,
+      '上传凭证无效',
+    ],
+    [
+      'an expired token',
+      () => [field('key', newKey()), field('token', localToken({ scope: 'local:iot/', isPrefixalScope: 1, deadline: Math.floor(Date.now() / 1000) - 1 })), filePart(PNG)],
+      401,
+      '上传凭证已过期，请重新上传',
+    ],
+    ['a key outside the prefix', () => [field('key', 'other/1700000000000'), field('token', upToken), filePart(PNG)], 403, '上传凭证不允许使用该文件名'],
+    ['a key climbing out with ../', () => [field('key', 'iot/../upload-signing-key'), field('token', upToken), filePart(PNG)], 403, '文件名不合法'],
+    ['a key with a sub-folder', () => [field('key', 'iot/1700000000000/x'), field('token', upToken), filePart(PNG)], 403, '文件名不合法'],
+    [
+      'a token for another bucket',
+      () => [field('key', newKey()), field('token', localToken({ scope: 'other:iot/', isPrefixalScope: 1, deadline: inAnHour() })), filePart(PNG)],
+      403,
+      '上传凭证不允许使用该文件名',
+    ],
+    ['text posing as a PNG', () => [field('key', newKey()), field('token', upToken), filePart(Buffer.from('<svg onload="alert(1)"/>'))], 415, '只能上传图片（JPEG、PNG、GIF、WebP、HEIC）'],
+    ['a file over the size limit', () => [field('key', newKey()), field('token', upToken), filePart(Buffer.concat([PNG, Buffer.alloc(MAX_BYTES)]))], 413, '图片过大，不能超过 4 KB'],
+  ];
+
+  it.each(refusals)('refuses %s and leaves nothing on disk', async (_case, parts, status, error) => {
+    const before = storedFiles();
+    const res = await post(parts());
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error });
+    expect(storedFiles()).toEqual(before);
+  });
+
+  it('never replaces a stored file', async () => {
+    const key = newKey();
+    expect((await upload(key, PNG)).statusCode).toBe(200);
+    const before = storedFiles();
+    const again = await upload(key, JPEG);
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ error: '文件已存在' });
+    expect(storedFiles()).toEqual(before);
+    expect((await s.app.inject({ method: 'GET', url: `/files/${key}` })).rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('refuses a body that is not a multipart form', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/upload', headers: { 'content-type': 'application/json' }, payload: '{"key":"iot/1"}' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: '请以 multipart/form-data 表单上传' });
+  });
+
+  it.each(['/files/iot/1', '/files/iot/..%2Fupload-signing-key', '/files/upload-signing-key', '/files/'])(
+    'answers 404 for %s',
+    async (url) => {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ error: '文件不存在' });
+    },
+  );
+});

@@ -1,0 +1,32 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { it } from 'vitest';
+import { startServer } from './support/server.js';
+
+it('scratch', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zht-scratch-'));
+  const s = await startServer({ demo: true, config: { dataDir, uploadMaxBytes: 100000 } });
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (s.app.server.address() as any).port;
+  const token = await s.login('admin');
+  const up = (await s.call('GET', '/api/mobile/order/getQiniuConfig', { token })).data.upToken;
+  fs.writeFileSync(path.join(dataDir, 'big.bin'), Buffer.alloc(3_000_000, 1));
+  fs.writeFileSync(path.join(dataDir, 'p.png'), Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64'));
+  const curl = (...args: string[]) => { try { return execFileSync('curl', ['-s', '-m', '10', '-w', ' %{http_code}', ...args, `http://127.0.0.1:${port}/upload`]).toString(); } catch (e: any) { return 'ERR ' + e.status + ' ' + e.stdout; } };
+  console.log('bad token big', curl('-F', 'key=iot/1', '-F', 'token=x', '-F', `file=@${dataDir}/big.bin`));
+  console.log('too large', curl('-F', 'key=iot/2', '-F', `token=${up}`, '-F', `file=@${dataDir}/big.bin`));
+  console.log('two files', curl('-F', 'key=iot/3', '-F', `token=${up}`, '-F', `file=@${dataDir}/p.png`, '-F', `file=@${dataDir}/big.bin`));
+  console.log('ok', curl('-F', 'key=iot/4', '-F', `token=${up}`, '-F', `file=@${dataDir}/p.png`));
+  console.log('get', execFileSync('curl', ['-s', '-I', `http://127.0.0.1:${port}/files/iot/4`]).toString());
+  console.log('head', execFileSync('curl', ['-s', '-I', `http://127.0.0.1:${port}/files/iot/4`]).toString());
+  const broken = await s.app.inject({ method: 'POST', url: '/upload', headers: { 'content-type': 'multipart/form-data; boundary=abc' }, payload: '--abc\r\nContent-Disposition: form-data; name="key"\r\n\r\niot/5\r\n--abc\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\n\x89PNG' });
+  console.log('broken', broken.statusCode, broken.body);
+  const nob = await s.app.inject({ method: 'POST', url: '/upload', headers: { 'content-type': 'multipart/form-data' }, payload: 'xx' });
+  console.log('noboundary', nob.statusCode, nob.body);
+  const empty = await s.app.inject({ method: 'POST', url: '/upload', headers: { 'content-type': 'multipart/form-data; boundary=abc' }, payload: '' });
+  console.log('empty', empty.statusCode, empty.body);
+  console.log(fs.readdirSync(path.join(dataDir, 'files'), { recursive: true }));
+  await s.close();
+}, 60000);
