@@ -61,7 +61,7 @@ describe('settling a reply', () => {
     });
   }
 
-  it.each(verbs)('%s with no connection fails with an empty error', async (verb, call) => {
+  it.each(verbs)('%s with no connection fails with an empty error', async (_verb, call) => {
     backend.fetch.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     expect(await outcome(call('/x'))).toEqual({ ok: false, value: {} });
   });
