@@ -64,15 +64,20 @@ function post(parts: Part[]) {
   return s.app.inject({ method: 'POST', url: '/upload', ...multipartBody(parts) });
 }
 
-const upload = (key: string, data: Buffer, token = upToken) => post([field('key', key), field('token', token), filePart(data)]);
+/** A complete form (key, token, file), with what a case changes. */
+const formWith = ({ key = newKey(), token = upToken, file = PNG }: { key?: string; token?: string; file?: Buffer }) => [
+  field('key', key),
+  field('token', token),
+  filePart(file),
+];
+
+const upload = (key: string, file: Buffer) => post(formWith({ key, file }));
 
 /** A token signed with the service's own key, for policies the service would never issue. */
 function localToken(policy: object): string {
   const secretKey = fs.readFileSync(path.join(dataDir, 'upload-signing-key'), 'utf8').trim();
   return signPolicy({ accessKey: LOCAL_ACCESS_KEY, secretKey }, JSON.stringify(policy));
 }
-
-const inAnHour = () => Math.floor(Date.now() / 1000) + 3600;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zht-upload-'));
@@ -207,45 +212,56 @@ describe('local upload endpoint', () => {
     expect((await upload(newKey(), image)).statusCode).toBe(200);
   });
 
+  const now = () => Math.floor(Date.now() / 1000);
   const refusals: Array<[string, () => Part[], number, string]> = [
     ['no file', () => [field('key', newKey()), field('token', upToken)], 400, '缺少上传文件 file'],
     ['no token', () => [field('key', newKey()), filePart(PNG)], 400, '缺少上传凭证 token'],
     ['no key', () => [field('token', upToken), filePart(PNG)], 400, '缺少文件名 key'],
-    ['fields after the file', () => [filePart(PNG), field('key', newKey()), field('token', upToken)], 400, 'key 和 token 须放在 file 之前提交'],
-    ['a malformed token', () => [field('key', newKey()), field('token', 'not-a-token'), filePart(PNG)], 401, '上传凭证无效'],
+    ['fields after the file', () => formWith({}).reverse(), 400, 'key 和 token 须放在 file 之前提交'],
+    ['a malformed token', () => formWith({ token: 'not-a-token' }), 401, '上传凭证无效'],
     [
       'a token signed with another key',
-      () => [field('key', newKey()), field('token', signPolicy({ accessKey: LOCAL_ACCESS_KEY, secretKey: 'guess' }, '{"scope":"local","deadline":9999999999}')), filePart(PNG)],
+      () => formWith({ token: signPolicy({ accessKey: LOCAL_ACCESS_KEY, secretKey: 'guess' }, '{"scope":"local","deadline":9999999999}') }),
       401,
       '上传凭证无效',
     ],
     [
       'a token whose policy was altered',
       () => {
-        const [ak, sign] = upToken.split(':');
-        const widened = Buffer.from(JSON.stringify({ scope: 'local', deadline: inAnHour() })).toString('base64');
-        return [field('key', newKey()), field('token', `${ak}:${sign}:${widened}`), filePart(PNG)];
+        const [accessKey, sign] = upToken.split(':');
+        const widened = Buffer.from(JSON.stringify({ scope: 'local', deadline: now() + 3600 })).toString('base64');
+        return formWith({ token: `${accessKey}:${sign}:${widened}` });
       },
       401,
       '上传凭证无效',
     ],
     [
       'an expired token',
-      () => [field('key', newKey()), field('token', localToken({ scope: 'local:iot/', isPrefixalScope: 1, deadline: Math.floor(Date.now() / 1000) - 1 })), filePart(PNG)],
+      () => formWith({ token: localToken({ scope: 'local:iot/', isPrefixalScope: 1, deadline: now() - 1 }) }),
       401,
       '上传凭证已过期，请重新上传',
     ],
-    ['a key outside the prefix', () => [field('key', 'other/1700000000000'), field('token', upToken), filePart(PNG)], 403, '上传凭证不允许使用该文件名'],
-    ['a key climbing out with ../', () => [field('key', 'iot/../upload-signing-key'), field('token', upToken), filePart(PNG)], 403, '文件名不合法'],
-    ['a key with a sub-folder', () => [field('key', 'iot/1700000000000/x'), field('token', upToken), filePart(PNG)], 403, '文件名不合法'],
     [
       'a token for another bucket',
-      () => [field('key', newKey()), field('token', localToken({ scope: 'other:iot/', isPrefixalScope: 1, deadline: inAnHour() })), filePart(PNG)],
+      () => formWith({ token: localToken({ scope: 'other:iot/', isPrefixalScope: 1, deadline: now() + 3600 }) }),
       403,
       '上传凭证不允许使用该文件名',
     ],
-    ['text posing as a PNG', () => [field('key', newKey()), field('token', upToken), filePart(Buffer.from('<svg onload="alert(1)"/>'))], 415, '只能上传图片（JPEG、PNG、GIF、WebP、HEIC）'],
-    ['a file over the size limit', () => [field('key', newKey()), field('token', upToken), filePart(Buffer.concat([PNG, Buffer.alloc(MAX_BYTES)]))], 413, '图片过大，不能超过 4 KB'],
+    ['a key outside the prefix', () => formWith({ key: 'other/1700000000000' }), 403, '上传凭证不允许使用该文件名'],
+    ['a key climbing out with ../', () => formWith({ key: 'iot/../upload-signing-key' }), 403, '文件名不合法'],
+    ['a key with a sub-folder', () => formWith({ key: 'iot/1700000000000/x' }), 403, '文件名不合法'],
+    [
+      'text posing as a PNG',
+      () => formWith({ file: Buffer.from('<svg onload="alert(1)"/>') }),
+      415,
+      '只能上传图片（JPEG、PNG、GIF、WebP、HEIC）',
+    ],
+    [
+      'a file over the size limit',
+      () => formWith({ file: Buffer.concat([PNG, Buffer.alloc(MAX_BYTES)]) }),
+      413,
+      '图片过大，不能超过 4 KB',
+    ],
   ];
 
   it.each(refusals)('refuses %s and leaves nothing on disk', async (_case, parts, status, error) => {
@@ -267,10 +283,25 @@ describe('local upload endpoint', () => {
     expect((await s.app.inject({ method: 'GET', url: `/files/${key}` })).rawPayload.equals(PNG)).toBe(true);
   });
 
-  it('refuses a body that is not a multipart form', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/upload', headers: { 'content-type': 'application/json' }, payload: '{"key":"iot/1"}' });
+  it.each([
+    ['a JSON body', 'application/json', () => Buffer.from('{"key":"iot/1"}'), '请以 multipart/form-data 表单上传'],
+    ['a form without a boundary', 'multipart/form-data', () => Buffer.from('--x--'), '上传的表单格式不正确'],
+    [
+      'a form cut off in the middle of its file',
+      'multipart/form-data; boundary=cut',
+      () => {
+        const { payload } = multipartBody(formWith({}));
+        const head = payload.toString('latin1').replace(/^--[^\r]+/gm, '--cut');
+        return Buffer.from(head.slice(0, head.indexOf('IHDR') + 4), 'latin1');
+      },
+      '上传的表单格式不正确',
+    ],
+  ])('answers %s with 400 and leaves nothing on disk', async (_case, contentType, body, error) => {
+    const before = storedFiles();
+    const res = await s.app.inject({ method: 'POST', url: '/upload', headers: { 'content-type': contentType }, payload: body() });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ error: '请以 multipart/form-data 表单上传' });
+    expect(res.json()).toEqual({ error });
+    expect(storedFiles()).toEqual(before);
   });
 
   it.each(['/files/iot/1', '/files/iot/..%2Fupload-signing-key', '/files/upload-signing-key', '/files/'])(

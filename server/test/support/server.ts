@@ -1,4 +1,7 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { inject } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { buildApp } from '../../src/app.js';
@@ -26,7 +29,9 @@ export async function startServer(options: { demo?: boolean; config?: Partial<Co
   await admin.pool.query(`create database ${name} template ${options.demo ? 'zht_template_demo' : 'zht_template_empty'}`);
   await admin.close();
   const handle = connect(withDatabase(adminUrl, name), 10);
-  const config = { ...loadConfig(), appDistDir: '/nonexistent', ...options.config };
+  // Stored photos and generated keys go to a folder of this test file's own, never the repo's data folder.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zht-test-data-'));
+  const config = { ...loadConfig(), appDistDir: '/nonexistent', dataDir, ...options.config };
   const app = await buildApp({ db: handle.db, config });
   const server: TestServer = {
     app,
@@ -53,6 +58,7 @@ export async function startServer(options: { demo?: boolean; config?: Partial<Co
       const cleanup = connect(adminUrl, 1);
       await cleanup.pool.query(`drop database if exists ${name}`);
       await cleanup.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return server;

@@ -12,8 +12,7 @@ const FileParams = Type.Object({ '*': Type.String() });
 const notAForm = '请以 multipart/form-data 表单上传';
 const tooManyParts = '表单字段过多';
 const formFailures: Record<string, [status: number, error: string]> = {
-  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, notAForm],
-  FST_CTP_INVALID_MEDIA_TYPE: [400, notAForm],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [400, notAForm],
   FST_PARTS_LIMIT: [413, tooManyParts],
   FST_FIELDS_LIMIT: [413, tooManyParts],
   FST_MP_PREMATURE_CLOSE: [400, '上传中断，请重试'],
@@ -24,6 +23,10 @@ function answerFailure(error: FastifyError, request: FastifyRequest, reply: Fast
   if (error instanceof UploadRefusal) return reply.status(error.status).send({ error: error.message });
   const known = formFailures[error.code];
   if (known) return reply.status(known[0]).send({ error: known[1] });
+  // The form parser reports a malformed body as a bare Error without a code; disk faults carry one.
+  if (Object.getPrototypeOf(error) === Error.prototype && error.code === undefined) {
+    return reply.status(400).send({ error: '上传的表单格式不正确' });
+  }
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
     return reply.status(error.statusCode).send({ error: '请求有误，无法处理' });
   }
@@ -50,6 +53,8 @@ export default async function fileRoutes(app: Api) {
 
   // With the object store configured, photos go there; files stored here before stay reachable.
   if (config.qiniu) return;
+  // This scope takes multipart forms only.
+  app.removeAllContentTypeParsers();
   await app.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: config.uploadMaxBytes, fieldSize: 8 * 1024, parts: 20 },

@@ -30,7 +30,7 @@ export class FileStore {
   constructor(private readonly root: string) {}
 
   private pathOf(key: string): string {
-    if (!OBJECT_KEY.test(key)) throw new Error(`not an object key: ${key}`);
+    if (!OBJECT_KEY.test(key)) throw new RangeError(`not an object key: ${key}`);
     return path.join(this.root, key);
   }
 
