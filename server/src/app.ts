@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -11,6 +13,10 @@ import { setBuildingTimeZone } from './http/format.js';
 import { apiModules } from './modules/index.js';
 import { loadUploadCredentials } from './modules/upload/credentials.js';
 import fileRoutes from './modules/upload/fileRoutes.js';
+import pointsSheetRoutes from './modules/points/sheetRoutes.js';
+
+// The demo cameras' HLS stream (a few committed segments), served like any static file.
+const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../media');
 
 export interface BuildOptions {
   db: Database;
@@ -54,6 +60,9 @@ export async function buildApp({ db, config, logger = false }: BuildOptions) {
     { prefix: '/api' },
   );
   await app.register(fileRoutes);
+  await app.register(pointsSheetRoutes);
+
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false });
 
   if (fs.existsSync(config.appDistDir)) {
     await app.register(fastifyStatic, {

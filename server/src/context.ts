@@ -12,6 +12,13 @@ import type { Database } from './db/connection.js';
 export interface AppContext {
   db: Database;
   config: Config;
+  /** Tests fix the time through this; absent means the wall clock. */
+  clock?: () => Date;
+}
+
+/** The current time as the service sees it. */
+export function currentTime(ctx: AppContext): Date {
+  return ctx.clock?.() ?? new Date();
 }
 
 export interface SessionUser {

@@ -2,22 +2,42 @@ import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 
+let pendingHide: ReturnType<typeof setTimeout> | undefined;
+
+// A later toast or indicator supersedes a delayed hide, so the delay cannot close what came after it.
+function cancelPendingHide() {
+  if (pendingHide !== undefined) clearTimeout(pendingHide);
+  pendingHide = undefined;
+}
+
 /**
  * One toast at a time, as on the phones: a toast takes the loading indicator's place.
  */
 export const feedback = {
   showLoading(text = '请稍后') {
+    cancelPendingHide();
     showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' });
   },
   hideLoading() {
+    cancelPendingHide();
     closeToast();
+  },
+  /** Keeps the indicator up a little after the data arrived, as some pages do. */
+  hideLoadingAfter(ms: number) {
+    cancelPendingHide();
+    pendingHide = setTimeout(() => {
+      pendingHide = undefined;
+      closeToast();
+    }, ms);
   },
   /** Plain text toast without icon, 2000 ms unless told otherwise. */
   toast(text: string | undefined, duration = 2000) {
+    cancelPendingHide();
     showToast({ message: text ?? '', duration, type: 'text', forbidClick: false });
   },
   /** The toolkit's brief toast, for "no more data" and side failures. */
   shortToast(text: string) {
+    cancelPendingHide();
     showToast({ message: text, duration: 1500, type: 'text' });
   },
   /** In-page confirm dialog; a tap outside closes it like cancel. */

@@ -38,3 +38,10 @@ export function formatDateTime(value: Date | string | null | undefined): string 
 export function formatDate(value: Date | string | null | undefined): string | undefined {
   return formatDateTime(value)?.slice(0, 10);
 }
+
+type NullsAbsent<T> = { [K in keyof T]: null extends T[K] ? Exclude<T[K], null> | undefined : T[K] };
+
+/** A row with its SQL nulls left out, so that replies omit what is not known. */
+export function withoutNulls<T extends object>(row: T): NullsAbsent<T> {
+  return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null)) as NullsAbsent<T>;
+}

@@ -1,8 +1,15 @@
 import type { Api } from '../context.js';
+import alarmRoutes from './alarms/routes.js';
 import authRoutes from './auth/routes.js';
+import dashboardRoutes from './dashboard/routes.js';
+import deviceRoutes from './devices/routes.js';
+import dictionaryRoutes from './dictionaries/routes.js';
 import messageRoutes from './messages/routes.js';
+import pointsRoutes from './points/routes.js';
+import spaceRoutes from './spaces/routes.js';
 import uploadRoutes from './upload/routes.js';
 import userRoutes from './users/routes.js';
+import workOrderRoutes from './workOrders/routes.js';
 
 /** Every API module, registered under /api in this order. */
-export const apiModules: Array<(app: Api) => Promise<void>> = [authRoutes, userRoutes, messageRoutes, uploadRoutes];
+export const apiModules: Array<(app: Api) => Promise<void>> = [authRoutes, userRoutes, messageRoutes, uploadRoutes, alarmRoutes, dictionaryRoutes, workOrderRoutes, dashboardRoutes, pointsRoutes, deviceRoutes, spaceRoutes];

@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/open.js';
-import { isEmpty, seedDemo } from './index.js';
+import { filesDirOf, isEmpty, seedDemo } from './index.js';
 
 const { values } = parseArgs({ options: { scale: { type: 'string', default: '1' }, seed: { type: 'string' } } });
 const config = loadConfig();
@@ -14,7 +14,12 @@ try {
     process.exitCode = 1;
   } else {
     const started = Date.now();
-    await seedDemo(database.db, { scale: Number(values.scale), seed: values.seed ? Number(values.seed) : undefined, password });
+    await seedDemo(database.db, {
+      scale: Number(values.scale),
+      seed: values.seed ? Number(values.seed) : undefined,
+      password,
+      filesDir: filesDirOf(config),
+    });
     console.log(`Seeded scale ${values.scale} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
 } finally {

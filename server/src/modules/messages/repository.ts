@@ -1,4 +1,4 @@
-import { desc, eq, sql } from 'drizzle-orm';
+import { and, desc, eq, sql } from 'drizzle-orm';
 import type { Executor } from '../../db/connection.js';
 import { messages } from '../../db/schema/index.js';
 
@@ -23,4 +23,19 @@ export type NewMessage = typeof messages.$inferInsert;
 
 export async function insertMessages(db: Executor, rows: NewMessage[]) {
   if (rows.length > 0) await db.insert(messages).values(rows);
+}
+
+/** Marks one of the user's messages read; false when the user has no message of that id. */
+export async function markRead(db: Executor, userId: number, messageId: number): Promise<boolean> {
+  const rows = await db
+    .update(messages)
+    .set({ msgState: 1 })
+    .where(and(eq(messages.id, messageId), eq(messages.userId, userId)))
+    .returning({ id: messages.id });
+  return rows.length > 0;
+}
+
+export async function messageExists(db: Executor, messageId: number): Promise<boolean> {
+  const [row] = await db.select({ id: messages.id }).from(messages).where(eq(messages.id, messageId));
+  return row !== undefined;
 }

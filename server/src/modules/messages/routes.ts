@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import type { Api } from '../../context.js';
-import { ListEnvelope, okList, replies } from '../../http/envelope.js';
-import { listMine } from './service.js';
+import { ListEnvelope, Plain, done, okList, replies } from '../../http/envelope.js';
+import { listMine, markMineRead } from './service.js';
 
 export const MessageRecord = Type.Object({
   id: Type.Integer(),
@@ -18,6 +18,8 @@ export const PageQuery = Type.Object({
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
 });
 
+const MessageIdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
+
 export default async function messageRoutes(app: Api) {
   app.get(
     '/message/message/user',
@@ -25,6 +27,15 @@ export default async function messageRoutes(app: Api) {
     async (req) => {
       const { rows, total } = await listMine(app.ctx, req.user, req.query);
       return okList(rows, total);
+    },
+  );
+
+  app.put(
+    '/message/message/ensure/:id',
+    { schema: { params: MessageIdParams, response: replies(Plain) } },
+    async (req) => {
+      await markMineRead(app.ctx, req.user, req.params.id);
+      return done();
     },
   );
 }

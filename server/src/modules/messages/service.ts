@@ -1,7 +1,8 @@
 import type { AppContext, SessionUser } from '../../context.js';
 import type { Executor } from '../../db/connection.js';
+import { forbidden, notFound } from '../../http/envelope.js';
 import { formatDateTime } from '../../http/format.js';
-import { countMessagesOf, insertMessages, messagesOf } from './repository.js';
+import { countMessagesOf, insertMessages, markRead, messageExists, messagesOf } from './repository.js';
 
 export interface Paging {
   pageNum?: number;
@@ -26,6 +27,13 @@ export async function listMine(ctx: AppContext, me: SessionUser, paging: Paging)
       createTime: formatDateTime(m.createTime),
     })),
   };
+}
+
+/** Marks the caller's own message read; reading one twice is fine, another user's is refused. */
+export async function markMineRead(ctx: AppContext, me: SessionUser, messageId: number) {
+  if (await markRead(ctx.db, me.id, messageId)) return;
+  if (await messageExists(ctx.db, messageId)) throw forbidden('只能处理自己的消息');
+  throw notFound('消息不存在');
 }
 
 /** Kinds: 1 work order, 2 outsourcing request, 3 check, 4 alarm, 5 new task. */

@@ -1,0 +1,49 @@
+import { Type } from 'typebox';
+import { invalid } from './envelope.js';
+
+// The app sends `key=` for "全部": an empty filter value means the filter is not set.
+
+/** Paging fields of every list query, to spread into its schema; both optional. */
+export const PagingQuery = {
+  pageNum: Type.Optional(Type.Integer({ minimum: 1 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
+};
+
+/** A record's id in a path: a whole number that a PostgreSQL integer key can hold. */
+export const RowId = () => Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+
+/** An optional text filter. */
+export const OptionalText = (maxLength = 100) => Type.Optional(Type.String({ maxLength }));
+
+/** An optional whole-number filter as sent in a query: digits, or empty for "not set". */
+export const OptionalIntText = () => Type.Optional(Type.String({ pattern: '^\\s*(-?\\d{1,9})?\\s*$' }));
+
+export interface PageWindow {
+  limit: number;
+  offset: number;
+}
+
+/** Rows to skip and take; without paging, the first page of `defaultSize`. */
+export function pageWindow(paging: { pageNum?: number; pageSize?: number }, defaultSize = 10): PageWindow {
+  const size = paging.pageSize ?? defaultSize;
+  return { limit: size, offset: ((paging.pageNum ?? 1) - 1) * size };
+}
+
+export function optionalText(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  return text ? text : undefined;
+}
+
+export function optionalInt(value: string | number | undefined, name?: string): number | undefined {
+  if (typeof value === 'number') return value;
+  const text = optionalText(value);
+  if (text === undefined) return undefined;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw invalid(`${name ? `参数 ${name}` : '查询参数'} 类型不正确，应为整数`);
+  return n;
+}
+
+/** A LIKE pattern that finds `text` anywhere, its own % and _ taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

@@ -1,0 +1,179 @@
+import { and, desc, eq, ilike, isNull, sql, type SQL } from 'drizzle-orm';
+import type { Executor } from '../../db/connection.js';
+import {
+  ALARM_EVENT,
+  alarmEvents,
+  alarms,
+  deviceLabels,
+  deviceTypes,
+  devices,
+  floors,
+  rooms,
+  users,
+} from '../../db/schema/index.js';
+import { containsPattern, type PageWindow } from '../../http/query.js';
+
+export interface AlarmFilter {
+  warningMsg?: string;
+  labelId?: number;
+  deviceTypeId?: number;
+  warningLevel?: number;
+  deviceId?: number;
+}
+
+function matching(filter: AlarmFilter): SQL | undefined {
+  return and(
+    filter.warningMsg === undefined ? undefined : ilike(alarms.warningMsg, containsPattern(filter.warningMsg)),
+    filter.labelId === undefined ? undefined : eq(alarms.labelId, filter.labelId),
+    filter.deviceTypeId === undefined ? undefined : eq(alarms.deviceTypeId, filter.deviceTypeId),
+    filter.warningLevel === undefined ? undefined : eq(alarms.warningLevel, filter.warningLevel),
+    filter.deviceId === undefined ? undefined : eq(alarms.deviceId, filter.deviceId),
+  );
+}
+
+/** Where a device stands, told apart across floors: "3层 强电间". */
+const placeName = sql<string>`${floors.name} || ' ' || ${rooms.name}`;
+
+export function listAlarms(db: Executor, filter: AlarmFilter, page: PageWindow) {
+  return db
+    .select({
+      warningId: alarms.warningId,
+      deviceId: alarms.deviceId,
+      deviceName: devices.name,
+      warningLevel: alarms.warningLevel,
+      status: alarms.status,
+      warningMsg: alarms.warningMsg,
+      createTime: alarms.createTime,
+      areaName: placeName,
+    })
+    .from(alarms)
+    .innerJoin(devices, eq(devices.id, alarms.deviceId))
+    .innerJoin(rooms, eq(rooms.id, devices.roomId))
+    .innerJoin(floors, eq(floors.id, rooms.floorNo))
+    .where(matching(filter))
+    .orderBy(desc(alarms.createTime), desc(alarms.warningId))
+    .limit(page.limit)
+    .offset(page.offset);
+}
+
+export async function countAlarms(db: Executor, filter: AlarmFilter): Promise<number> {
+  const [row] = await db
+    .select({ n: sql<number>`count(*)::int` })
+    .from(alarms)
+    .where(matching(filter));
+  return row?.n ?? 0;
+}
+
+export function listEvents(db: Executor, filter: AlarmFilter, page: PageWindow) {
+  return db
+    .select({
+      id: alarmEvents.id,
+      eventType: alarmEvents.eventType,
+      content: alarmEvents.content,
+      createTime: alarmEvents.createTime,
+      userName: users.nickName,
+      warningId: alarms.warningId,
+      warningLevel: alarms.warningLevel,
+      deviceName: devices.name,
+      areaName: placeName,
+    })
+    .from(alarmEvents)
+    .innerJoin(alarms, eq(alarms.warningId, alarmEvents.warningId))
+    .innerJoin(devices, eq(devices.id, alarms.deviceId))
+    .innerJoin(rooms, eq(rooms.id, devices.roomId))
+    .innerJoin(floors, eq(floors.id, rooms.floorNo))
+    .leftJoin(users, eq(users.id, alarmEvents.userId))
+    .where(matching(filter))
+    .orderBy(desc(alarmEvents.createTime), desc(alarmEvents.id))
+    .limit(page.limit)
+    .offset(page.offset);
+}
+
+export async function countEvents(db: Executor, filter: AlarmFilter): Promise<number> {
+  const [row] = await db
+    .select({ n: sql<number>`count(*)::int` })
+    .from(alarmEvents)
+    .innerJoin(alarms, eq(alarms.warningId, alarmEvents.warningId))
+    .where(matching(filter));
+  return row?.n ?? 0;
+}
+
+export async function findAlarmDetail(db: Executor, warningId: number) {
+  const [row] = await db
+    .select({
+      warningId: alarms.warningId,
+      warningLevel: alarms.warningLevel,
+      status: alarms.status,
+      warningMsg: alarms.warningMsg,
+      createTime: alarms.createTime,
+      handleTime: alarms.handleTime,
+      handleMsg: alarms.handleMsg,
+      warningEndTime: alarms.warningEndTime,
+      deviceId: alarms.deviceId,
+      deviceName: devices.name,
+      deviceStatus: devices.status,
+      deviceTypeName: deviceTypes.name,
+      labelName: deviceLabels.labelName,
+      areaName: placeName,
+    })
+    .from(alarms)
+    .innerJoin(devices, eq(devices.id, alarms.deviceId))
+    .innerJoin(deviceTypes, eq(deviceTypes.id, devices.typeId))
+    .innerJoin(deviceLabels, eq(deviceLabels.labelId, devices.labelId))
+    .innerJoin(rooms, eq(rooms.id, devices.roomId))
+    .innerJoin(floors, eq(floors.id, rooms.floorNo))
+    .where(eq(alarms.warningId, warningId));
+  return row;
+}
+
+export async function findAlarmStatus(db: Executor, warningId: number) {
+  const [row] = await db
+    .select({ status: alarms.status })
+    .from(alarms)
+    .where(eq(alarms.warningId, warningId));
+  return row;
+}
+
+/** Confirms an alarm still awaiting it; nothing comes back when it was confirmed already or is unknown. */
+export async function confirmAlarm(db: Executor, warningId: number, handlerId: number, handleMsg: string, at: Date) {
+  const [row] = await db
+    .update(alarms)
+    // An alarm stamped by a clock running ahead of this one still gets a handling time after its start.
+    .set({ status: 1, handlerId, handleMsg, handleTime: sql`greatest(${at}::timestamptz, ${alarms.createTime})` })
+    .where(and(eq(alarms.warningId, warningId), eq(alarms.status, 0)))
+    .returning({ handleTime: alarms.handleTime });
+  return row;
+}
+
+/** Ends a lasting alarm's condition; nothing comes back when it had ended already or is unknown. */
+export async function endAlarm(db: Executor, warningId: number, at: Date) {
+  const [row] = await db
+    .update(alarms)
+    .set({ warningEndTime: sql`greatest(${at}::timestamptz, ${alarms.createTime})` })
+    .where(and(eq(alarms.warningId, warningId), isNull(alarms.warningEndTime)))
+    .returning({ warningEndTime: alarms.warningEndTime });
+  return row;
+}
+
+export function findDevice(db: Executor, deviceId: number) {
+  return db.query.devices.findFirst({
+    columns: { id: true, name: true, labelId: true, typeId: true },
+    where: eq(devices.id, deviceId),
+  });
+}
+
+export type NewAlarm = Omit<typeof alarms.$inferInsert, 'warningId' | 'status' | 'handleTime' | 'handleMsg' | 'handlerId'>;
+
+export async function insertAlarm(db: Executor, alarm: NewAlarm): Promise<number> {
+  const [row] = await db.insert(alarms).values(alarm).returning({ warningId: alarms.warningId });
+  return row!.warningId;
+}
+
+export type AlarmEventType = (typeof ALARM_EVENT)[keyof typeof ALARM_EVENT];
+
+export async function insertEvent(
+  db: Executor,
+  event: { warningId: number; eventType: AlarmEventType; content: string; userId?: number; createTime: Date },
+) {
+  await db.insert(alarmEvents).values(event);
+}

@@ -1,0 +1,86 @@
+import { Type } from 'typebox';
+import type { Api } from '../../context.js';
+import { Envelope, ListEnvelope, Plain, done, ok, okList, replies } from '../../http/envelope.js';
+import type { StatPeriod } from './periods.js';
+import {
+  AlarmDetail,
+  AlarmEventRow,
+  AlarmListQuery,
+  AlarmRow,
+  CategoryCount,
+  HandlingSummary,
+  LevelCount,
+  StatQuery,
+  TimelyRanking,
+} from './schemas.js';
+import { alarmDetail, listAlarms, listEvents, updateStatus } from './service.js';
+import { categoryCounts, handlingSummary, levelCounts, timelyRanking } from './stats.js';
+
+const period = (query: { type: number }) => query.type as StatPeriod;
+
+export default async function alarmRoutes(app: Api) {
+  app.get(
+    '/warning/warning/list',
+    { schema: { querystring: AlarmListQuery, response: replies(ListEnvelope(AlarmRow)) } },
+    async (req) => {
+      const { rows, total } = await listAlarms(app.ctx, req.query);
+      return okList(rows, total);
+    },
+  );
+
+  app.get(
+    '/warning/event/list',
+    { schema: { querystring: AlarmListQuery, response: replies(ListEnvelope(AlarmEventRow)) } },
+    async (req) => {
+      const { rows, total } = await listEvents(app.ctx, req.query);
+      return okList(rows, total);
+    },
+  );
+
+  app.get(
+    '/warning/warning/:id',
+    { schema: { params: Type.Object({ id: Type.Integer() }), response: replies(Envelope(AlarmDetail)) } },
+    async (req) => ok(await alarmDetail(app.ctx, req.params.id)),
+  );
+
+  app.put(
+    '/warning/warning/:warningId/updateStatus/:status',
+    {
+      schema: {
+        params: Type.Object({ warningId: Type.Integer(), status: Type.Integer() }),
+        response: replies(Plain),
+      },
+    },
+    async (req) => {
+      await updateStatus(app.ctx, req.user, req.params.warningId, req.params.status);
+      return done('确认成功');
+    },
+  );
+
+  const stat = { querystring: StatQuery };
+  app.get(
+    '/warning/stat/countWarningLevelFront',
+    { schema: { ...stat, response: replies(Envelope(Type.Array(LevelCount))) } },
+    async (req) => ok(await levelCounts(app.ctx, period(req.query))),
+  );
+  app.get(
+    '/warning/stat/countWarningTypeFront',
+    { schema: { ...stat, response: replies(Envelope(Type.Array(CategoryCount))) } },
+    async (req) => ok(await categoryCounts(app.ctx, period(req.query))),
+  );
+  app.get(
+    '/warning/stat/countAllAndPercent',
+    { schema: { ...stat, response: replies(Envelope(HandlingSummary)) } },
+    async (req) => ok(await handlingSummary(app.ctx, period(req.query))),
+  );
+  app.get(
+    '/warning/stat/responseTimelyPercent',
+    { schema: { ...stat, response: replies(Envelope(TimelyRanking)) } },
+    async (req) => ok(await timelyRanking(app.ctx, period(req.query), 'response')),
+  );
+  app.get(
+    '/warning/stat/recoveryTimelyPercent',
+    { schema: { ...stat, response: replies(Envelope(TimelyRanking)) } },
+    async (req) => ok(await timelyRanking(app.ctx, period(req.query), 'recovery')),
+  );
+}

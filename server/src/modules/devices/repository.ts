@@ -1,0 +1,89 @@
+import { and, asc, eq, ilike, type SQL } from 'drizzle-orm';
+import type { PgSelect } from 'drizzle-orm/pg-core';
+import type { Executor } from '../../db/connection.js';
+import { deviceAttachments, deviceLabels, deviceTypes, devices, rooms } from '../../db/schema/index.js';
+import { containsPattern } from '../../http/query.js';
+
+export interface DeviceFilter {
+  labelId?: number;
+  typeId?: number;
+  floorId?: number;
+  status?: number;
+  roomId?: number;
+  name?: string;
+}
+
+function matching(filter: DeviceFilter): SQL | undefined {
+  return and(
+    filter.labelId === undefined ? undefined : eq(devices.labelId, filter.labelId),
+    filter.typeId === undefined ? undefined : eq(devices.typeId, filter.typeId),
+    filter.floorId === undefined ? undefined : eq(devices.floorId, filter.floorId),
+    filter.status === undefined ? undefined : eq(devices.status, filter.status),
+    filter.roomId === undefined ? undefined : eq(devices.roomId, filter.roomId),
+    filter.name === undefined ? undefined : ilike(devices.name, containsPattern(filter.name)),
+  );
+}
+
+const rowColumns = {
+  id: devices.id,
+  name: devices.name,
+  status: devices.status,
+  labelId: devices.labelId,
+  typeId: devices.typeId,
+  roomId: devices.roomId,
+  floorId: devices.floorId,
+  label: { labelId: deviceLabels.labelId, labelName: deviceLabels.labelName },
+  type: { id: deviceTypes.id, name: deviceTypes.name },
+  iotRoom: { id: rooms.id, name: rooms.name, floorNo: rooms.floorNo, areaNo: rooms.areaNo },
+};
+
+const detailColumns = {
+  ...rowColumns,
+  model: devices.model,
+  manufacturer: devices.manufacturer,
+  supplier: devices.supplier,
+  purchaseDate: devices.purchaseDate,
+  dateOfProduction: devices.dateOfProduction,
+  createTime: devices.createTime,
+};
+
+/** Joins each device's label, type and room. */
+function withPlaces<T extends PgSelect>(query: T) {
+  return query
+    .innerJoin(deviceLabels, eq(deviceLabels.labelId, devices.labelId))
+    .innerJoin(deviceTypes, eq(deviceTypes.id, devices.typeId))
+    .innerJoin(rooms, eq(rooms.id, devices.roomId));
+}
+
+export function listDevices(db: Executor, filter: DeviceFilter) {
+  return withPlaces(db.select(rowColumns).from(devices).$dynamic())
+    .where(matching(filter))
+    .orderBy(asc(devices.id));
+}
+
+export async function findDevice(db: Executor, id: number) {
+  const [row] = await withPlaces(db.select(detailColumns).from(devices).$dynamic()).where(eq(devices.id, id));
+  return row;
+}
+
+export function listLabels(db: Executor) {
+  return db
+    .select({ labelId: deviceLabels.labelId, labelName: deviceLabels.labelName })
+    .from(deviceLabels)
+    .orderBy(asc(deviceLabels.sortOrder), asc(deviceLabels.labelId));
+}
+
+export function listTypes(db: Executor) {
+  return db
+    .select({ id: deviceTypes.id, name: deviceTypes.name })
+    .from(deviceTypes)
+    .orderBy(asc(deviceTypes.sortOrder), asc(deviceTypes.id));
+}
+
+export function listAttachments(db: Executor, deviceId: number) {
+  return db
+    .select({ id: deviceAttachments.id, name: deviceAttachments.name, url: deviceAttachments.url, createTime: deviceAttachments.createTime })
+    .from(deviceAttachments)
+    .where(eq(deviceAttachments.deviceId, deviceId))
+    .orderBy(asc(deviceAttachments.createTime), asc(deviceAttachments.id));
+}

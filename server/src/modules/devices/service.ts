@@ -1,0 +1,57 @@
+import { type AppContext, currentTime } from '../../context.js';
+import { formatDate, formatDateTime, withoutNulls } from '../../http/format.js';
+import { optionalInt, optionalText } from '../../http/query.js';
+import { fileFacts } from './attachments.js';
+import * as repo from './repository.js';
+
+export interface DeviceListQuery {
+  labelId?: string;
+  typeId?: string;
+  floorId?: string;
+  status?: string;
+  roomId?: string;
+  name?: string;
+}
+
+/** Every matching device: the app's lists are not paged. */
+export function listDevices(ctx: AppContext, query: DeviceListQuery) {
+  return repo.listDevices(ctx.db, {
+    labelId: optionalInt(query.labelId, 'labelId'),
+    typeId: optionalInt(query.typeId, 'typeId'),
+    floorId: optionalInt(query.floorId, 'floorId'),
+    status: optionalInt(query.status, 'status'),
+    roomId: optionalInt(query.roomId, 'roomId'),
+    name: optionalText(query.name),
+  });
+}
+
+export const listLabels = (ctx: AppContext) => repo.listLabels(ctx.db);
+export const listTypes = (ctx: AppContext) => repo.listTypes(ctx.db);
+
+const DAY_MS = 86_400_000;
+
+/** Whole days from the date put into use to `today` (both "yyyy-MM-dd"); 0 before that date. */
+export function daysInService(since: string | null, today: string): number | undefined {
+  if (!since) return undefined;
+  return Math.max(0, Math.round((Date.parse(today) - Date.parse(since)) / DAY_MS));
+}
+
+/** The full record, or nothing for an id no device has. */
+export async function deviceDetail(ctx: AppContext, id: number) {
+  const device = await repo.findDevice(ctx.db, id);
+  if (!device) return undefined;
+  return {
+    ...withoutNulls(device),
+    serviceLife: daysInService(device.dateOfProduction, formatDate(currentTime(ctx))!),
+    createTime: formatDateTime(device.createTime),
+  };
+}
+
+/** A device's attachments, oldest first; an unknown device has none. */
+export async function deviceAttachments(ctx: AppContext, deviceId: number) {
+  const rows = await repo.listAttachments(ctx.db, deviceId);
+  const factsOf = fileFacts(ctx.config);
+  return Promise.all(
+    rows.map(async (row) => ({ ...row, ...(await factsOf(row.url)), createTime: formatDateTime(row.createTime) })),
+  );
+}

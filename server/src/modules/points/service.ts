@@ -1,0 +1,52 @@
+import type { AppContext, SessionUser } from '../../context.js';
+import { formatDateTime } from '../../http/format.js';
+import { optionalText, pageWindow } from '../../http/query.js';
+import { countPointsRecords, pointsRecordsOf, type PointsRow } from './repository.js';
+
+export interface PointsQuery {
+  applyRewardStatus?: string;
+  pageNum?: number;
+  pageSize?: number;
+}
+
+const timeOrNull = (value: Date | string | null) => formatDateTime(value) ?? null;
+
+function toRecord({ record: r, order: o }: PointsRow) {
+  const executionStartTime = timeOrNull(o.executionStartTime);
+  const executionEndTime = timeOrNull(o.executionEndTime);
+  return {
+    id: r.id,
+    orderId: r.orderId,
+    executorId: r.executorId,
+    getIntegral: r.getIntegral,
+    protalIntegral: r.protalIntegral,
+    deductIntegral: r.deductIntegral,
+    rewardIntegralApply: r.rewardIntegralApply,
+    isOvertime: r.isOvertime,
+    overtimeCheck: r.overtimeCheck,
+    overTime: r.overTime,
+    overtimeReason: r.overtimeReason,
+    applyRewardStatus: r.applyRewardStatus,
+    applyRewardReason: r.applyRewardReason,
+    applyRefuseReason: r.applyRefuseReason,
+    applyTime: timeOrNull(r.applyTime),
+    orderStatus: String(o.repairOrderStatus),
+    type: o.typeNo,
+    startTime: executionStartTime,
+    endTime: executionEndTime,
+    // A filter of the statistics screens, never a property of one record.
+    timeType: null,
+    createTime: formatDateTime(r.createTime)!,
+    order: { ...o, executionStartTime, executionEndTime },
+  };
+}
+
+/** The caller's own points records: staff see their own performance, nobody else's. */
+export async function listMyPoints(ctx: AppContext, me: SessionUser, query: PointsQuery) {
+  const filter = { executorId: me.id, applyRewardStatus: optionalText(query.applyRewardStatus) };
+  const page = query.pageNum || query.pageSize ? pageWindow(query) : undefined;
+  const [rows, total] = await Promise.all([pointsRecordsOf(ctx.db, filter, page), countPointsRecords(ctx.db, filter)]);
+  return { rows: rows.map(toRecord), total };
+}
+
+export type PointsRecord = ReturnType<typeof toRecord>;

@@ -1,0 +1,315 @@
+import { and, asc, desc, eq, ilike, inArray, or, sql, type SQL } from 'drizzle-orm';
+import type { Executor } from '../../db/connection.js';
+import {
+  devices,
+  pointsRecords,
+  pointsRules,
+  roles,
+  userRoles,
+  users,
+  workOrderAssists,
+  workOrderImages,
+  workOrders,
+  workOrderTimeline,
+} from '../../db/schema/index.js';
+import { containsPattern } from '../../http/query.js';
+import type { OrderState, Stamp } from './stateMachine.js';
+
+export interface OrderFilters {
+  executorName?: string;
+  typeNo?: number;
+  repairOrderStatus?: number;
+  priority?: number;
+  check?: number;
+}
+
+/** The to-do scope: the pool states of the caller's roles, and the states where their own orders wait on them. */
+export interface PendingScope {
+  userId: number;
+  poolStates: OrderState[];
+  executorStates: OrderState[];
+}
+
+const rowColumns = {
+  orderId: workOrders.orderId,
+  orderNo: workOrders.orderNo,
+  typeNo: workOrders.typeNo,
+  priority: workOrders.priority,
+  repairOrderStatus: workOrders.repairOrderStatus,
+  check: workOrders.check,
+  deviceId: workOrders.deviceId,
+  deviceName: devices.name,
+  faultType: workOrders.faultType,
+  faultDescription: workOrders.faultDescription,
+  executorId: workOrders.executorId,
+  executorName: users.nickName,
+  createTime: workOrders.createTime,
+  deadline: workOrders.deadline,
+};
+export type OrderRow = Awaited<ReturnType<typeof ordersOfDevice>>[number];
+
+function assistedBy(userId: number) {
+  return sql`exists (select 1 from ${workOrderAssists} where ${workOrderAssists.orderId} = ${workOrders.orderId} and ${workOrderAssists.userId} = ${userId})`;
+}
+
+function pendingCondition({ userId, poolStates, executorStates }: PendingScope): SQL | undefined {
+  const own = and(
+    inArray(workOrders.repairOrderStatus, executorStates),
+    or(eq(workOrders.executorId, userId), assistedBy(userId)),
+  );
+  return poolStates.length > 0 ? or(own, inArray(workOrders.repairOrderStatus, poolStates)) : own;
+}
+
+function listCondition(filters: OrderFilters, pending?: PendingScope) {
+  return and(
+    filters.executorName === undefined ? undefined : ilike(users.nickName, containsPattern(filters.executorName)),
+    filters.typeNo === undefined ? undefined : eq(workOrders.typeNo, filters.typeNo),
+    filters.repairOrderStatus === undefined ? undefined : eq(workOrders.repairOrderStatus, filters.repairOrderStatus),
+    filters.priority === undefined ? undefined : eq(workOrders.priority, filters.priority),
+    filters.check === undefined ? undefined : eq(workOrders.check, filters.check),
+    pending ? pendingCondition(pending) : undefined,
+  );
+}
+
+/** One page of the orders matching the filters, newest first, and how many match in all. */
+export async function listOrders(
+  db: Executor,
+  filters: OrderFilters,
+  page: { limit: number; offset: number },
+  pending?: PendingScope,
+) {
+  const where = listCondition(filters, pending);
+  const [rows, [counted]] = await Promise.all([
+    db
+      .select(rowColumns)
+      .from(workOrders)
+      .leftJoin(users, eq(users.id, workOrders.executorId))
+      .leftJoin(devices, eq(devices.id, workOrders.deviceId))
+      .where(where)
+      .orderBy(desc(workOrders.createTime), desc(workOrders.orderId))
+      .limit(page.limit)
+      .offset(page.offset),
+    db
+      .select({ n: sql<number>`count(*)::int` })
+      .from(workOrders)
+      .leftJoin(users, eq(users.id, workOrders.executorId))
+      .where(where),
+  ]);
+  return { rows, total: counted?.n ?? 0 };
+}
+
+export function ordersOfDevice(db: Executor, deviceId: number) {
+  return db
+    .select(rowColumns)
+    .from(workOrders)
+    .leftJoin(users, eq(users.id, workOrders.executorId))
+    .leftJoin(devices, eq(devices.id, workOrders.deviceId))
+    .where(eq(workOrders.deviceId, deviceId))
+    .orderBy(desc(workOrders.createTime), desc(workOrders.orderId));
+}
+
+export function findOrderDetail(db: Executor, orderId: number) {
+  return db.query.workOrders.findFirst({
+    where: eq(workOrders.orderId, orderId),
+    with: {
+      device: {
+        columns: { id: true, name: true },
+        with: {
+          label: { columns: { labelName: true } },
+          type: { columns: { name: true } },
+          iotRoom: { columns: { name: true } },
+        },
+      },
+      executor: { columns: { nickName: true } },
+      assists: { with: { user: { columns: { id: true, nickName: true } } }, orderBy: asc(workOrderAssists.userId) },
+      imgs: { orderBy: [asc(workOrderImages.stage), asc(workOrderImages.sortOrder), asc(workOrderImages.id)] },
+    },
+  });
+}
+
+/** What a transition needs to judge and announce itself. */
+export async function findOrderState(db: Executor, orderId: number) {
+  const [row] = await db
+    .select({
+      orderId: workOrders.orderId,
+      orderNo: workOrders.orderNo,
+      repairOrderStatus: workOrders.repairOrderStatus,
+      executorId: workOrders.executorId,
+      creatorId: workOrders.creatorId,
+    })
+    .from(workOrders)
+    .where(eq(workOrders.orderId, orderId));
+  return row;
+}
+
+export type OrderChanges = Partial<
+  Pick<typeof workOrders.$inferInsert, 'executorId' | 'check' | 'checkReason' | 'processDescription' | 'verifyReason'>
+>;
+
+/**
+ * Moves the order from one state to the next only if it is still in the first (and, when given,
+ * still has that executor); nothing comes back when someone else moved it first.
+ */
+export async function moveOrder(
+  tx: Executor,
+  move: { orderId: number; from: OrderState; to: OrderState; executorId?: number; stamp?: Stamp },
+  changes: OrderChanges,
+) {
+  const [row] = await tx
+    .update(workOrders)
+    .set({
+      ...changes,
+      repairOrderStatus: move.to,
+      updateTime: sql`now()`,
+      ...(move.stamp ? { [move.stamp]: sql`now()` } : {}),
+    })
+    .where(
+      and(
+        eq(workOrders.orderId, move.orderId),
+        eq(workOrders.repairOrderStatus, move.from),
+        move.executorId === undefined ? undefined : eq(workOrders.executorId, move.executorId),
+      ),
+    )
+    .returning({
+      orderId: workOrders.orderId,
+      typeNo: workOrders.typeNo,
+      faultType: workOrders.faultType,
+      executorId: workOrders.executorId,
+      executionEndTime: workOrders.executionEndTime,
+      deadline: workOrders.deadline,
+    });
+  return row;
+}
+export type MovedOrder = NonNullable<Awaited<ReturnType<typeof moveOrder>>>;
+
+export async function nextOrderId(tx: Executor): Promise<number> {
+  const result = await tx.execute<{ id: number }>(
+    sql`select nextval(pg_get_serial_sequence('work_orders', 'order_id'))::int as id`,
+  );
+  return result.rows[0]!.id;
+}
+
+export async function insertOrder(
+  tx: Executor,
+  order: Omit<typeof workOrders.$inferInsert, 'deadline' | 'repairOrderStatus'> & { orderId: number },
+  deadlineHours: number,
+) {
+  await tx.insert(workOrders).values({
+    ...order,
+    repairOrderStatus: 0,
+    deadline: sql`now() + make_interval(hours => ${deadlineHours}::int)`,
+  });
+}
+
+export async function insertImages(tx: Executor, orderId: number, stage: 'fault' | 'process', urls: string[]) {
+  if (urls.length === 0) return;
+  await tx.insert(workOrderImages).values(urls.map((imgUrl, sortOrder) => ({ orderId, stage, imgUrl, sortOrder })));
+}
+
+export async function insertAssists(tx: Executor, orderId: number, userIds: number[]) {
+  if (userIds.length === 0) return;
+  await tx.insert(workOrderAssists).values(userIds.map((userId) => ({ orderId, userId })));
+}
+
+export async function insertTimelineEntry(tx: Executor, entry: typeof workOrderTimeline.$inferInsert) {
+  await tx.insert(workOrderTimeline).values({ ...entry, createTime: sql`now()` });
+}
+
+export function timelineOf(db: Executor, orderId: number) {
+  return db
+    .select({
+      createTime: workOrderTimeline.createTime,
+      subject: workOrderTimeline.subject,
+      userName: workOrderTimeline.userName,
+      description: workOrderTimeline.description,
+    })
+    .from(workOrderTimeline)
+    .where(eq(workOrderTimeline.orderId, orderId))
+    .orderBy(asc(workOrderTimeline.createTime), asc(workOrderTimeline.id));
+}
+
+/** Whether the order is past its deadline: finished late, or still open after it. */
+export async function overtimeOf(db: Executor, orderId: number) {
+  const [row] = await db
+    .select({
+      deadline: workOrders.deadline,
+      overtime: sql<boolean>`coalesce(${workOrders.executionEndTime}, now()) > ${workOrders.deadline}`,
+    })
+    .from(workOrders)
+    .where(eq(workOrders.orderId, orderId));
+  return row;
+}
+
+export async function activeUserIdsWithRoleKey(db: Executor, roleKey: string): Promise<number[]> {
+  const rows = await db
+    .select({ id: users.id })
+    .from(users)
+    .innerJoin(userRoles, eq(userRoles.userId, users.id))
+    .innerJoin(roles, eq(roles.id, userRoles.roleId))
+    .where(and(eq(roles.roleKey, roleKey), eq(users.status, 0)));
+  return rows.map((r) => r.id);
+}
+
+/** The users among these ids, with the role ids each holds. */
+export async function usersWithRoleIds(db: Executor, ids: number[]) {
+  if (ids.length === 0) return [];
+  return db
+    .select({
+      id: users.id,
+      nickName: users.nickName,
+      roleIds: sql<number[]>`coalesce(array_agg(${userRoles.roleId}) filter (where ${userRoles.roleId} is not null), '{}')`,
+    })
+    .from(users)
+    .leftJoin(userRoles, eq(userRoles.userId, users.id))
+    .where(inArray(users.id, ids))
+    .groupBy(users.id);
+}
+
+/** Points a fault type earns; a type without its own rule earns one. */
+export async function pointsForFault(db: Executor, faultType: string): Promise<number> {
+  const [row] = await db.select({ points: pointsRules.points }).from(pointsRules).where(eq(pointsRules.faultType, faultType));
+  return row?.points ?? 1;
+}
+
+export async function insertPointsRecord(tx: Executor, record: typeof pointsRecords.$inferInsert) {
+  await tx.insert(pointsRecords).values(record);
+}
+
+export async function deviceExists(db: Executor, deviceId: number): Promise<boolean> {
+  const [row] = await db.select({ id: devices.id }).from(devices).where(eq(devices.id, deviceId));
+  return row !== undefined;
+}
+
+export interface StatsWindow {
+  executorId: number;
+  /** Building-local bounds, "yyyy-MM-dd HH:mm:ss"; `until` is exclusive. */
+  from: string;
+  until: string;
+  timeZone: string;
+  /** Period key as PostgreSQL's to_char writes it: 'YYYY-MM-DD' or 'YYYY-MM'. */
+  periodFormat: 'YYYY-MM-DD' | 'YYYY-MM';
+}
+
+/** The executor's orders per period of their assignment: all, completed, completed late, started. */
+export async function statsByPeriod(db: Executor, w: StatsWindow) {
+  const localTime = (text: string) => sql`(${text}::timestamp at time zone ${w.timeZone})`;
+  const period = sql<string>`to_char(${workOrders.assignTime} at time zone ${w.timeZone}, ${w.periodFormat})`;
+  return db
+    .select({
+      period,
+      total: sql<number>`count(*)::int`,
+      completed: sql<number>`(count(*) filter (where ${workOrders.repairOrderStatus} = 4))::int`,
+      completedLate: sql<number>`(count(*) filter (where ${workOrders.repairOrderStatus} = 4 and ${workOrders.executionEndTime} > ${workOrders.deadline}))::int`,
+      started: sql<number>`(count(*) filter (where ${workOrders.executionStartTime} is not null))::int`,
+    })
+    .from(workOrders)
+    .where(
+      and(
+        eq(workOrders.executorId, w.executorId),
+        sql`${workOrders.assignTime} >= ${localTime(w.from)}`,
+        sql`${workOrders.assignTime} < ${localTime(w.until)}`,
+      ),
+    )
+    // By position: the same expression written twice would be two different parameter lists.
+    .groupBy(sql`1`);
+}
