@@ -81,3 +81,42 @@ export async function signIn(page: Page, userName: string, options: { remember?:
   await page.getByText('登录成功').waitFor();
   await topPage(page, 'pages/index/index').waitFor();
 }
+
+/** Signs in through the API and opens the app with that session already stored, as after a sign-in. */
+export async function signedInPhone(userName: string, options: { agreed?: boolean } = {}) {
+  const reply = await fetch(`${baseUrl()}/api/mobile/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: userName, password: demoPassword() }),
+  }).then((r) => r.json() as Promise<{ code: number; token?: string; msg?: string }>);
+  if (reply.code !== 200 || !reply.token) throw new Error(`sign-in of ${userName} failed: ${reply.msg}`);
+  const session = await phone();
+  await session.context.addInitScript(
+    ([token, agreed]) => {
+      if (!sessionStorage.getItem('zht:e2e-started')) {
+        sessionStorage.setItem('zht:e2e-started', '1');
+        localStorage.setItem('zht:userinfo', JSON.stringify({ token }));
+        if (agreed) localStorage.setItem('zht:isargee', 'true');
+      }
+    },
+    [reply.token, options.agreed ?? false] as const,
+  );
+  await session.page.goto(`${baseUrl()}/`);
+  await topPage(session.page, 'pages/index/index').waitFor();
+  return { ...session, token: reply.token };
+}
+
+/** Agrees to the terms when the home page asks. */
+export async function agree(page: Page) {
+  const button = page.getByRole('button', { name: '同意', exact: true });
+  if (await button.isVisible().catch(() => false)) await button.click();
+}
+
+/** Calls the back end with the page's own session, to compare what the screen shows with the data. */
+export async function api(page: Page, path: string): Promise<{ code?: number; data?: unknown; total?: number }> {
+  return page.evaluate(async (p) => {
+    const info = JSON.parse(localStorage.getItem('zht:userinfo') ?? '{}') as { token?: string };
+    const res = await fetch(`/api${p}`, { headers: { Authorization: info.token ?? '' } });
+    return res.json();
+  }, path);
+}

@@ -36,7 +36,8 @@ async function waitFor(url: string, child: ChildProcess, deadline: number) {
 
 /** The real service with the built app and a fresh demo building, as `npm start` runs it. */
 export default async function setup(project: TestProject) {
-  if (!fs.existsSync(path.join(repo, 'app/dist/index.html'))) throw new Error('build the app first (npm run build)');
+  const appDist = process.env.APP_DIST_DIR ?? path.join(repo, 'app/dist');
+  if (!fs.existsSync(path.join(appDist, 'index.html'))) throw new Error(`build the app first (npm run build): ${appDist}`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zht-e2e-'));
   const [port, pgPort] = await Promise.all([freePort(), freePort()]);
   const log = fs.createWriteStream(path.join(dataDir, 'service.log'));
@@ -47,6 +48,7 @@ export default async function setup(project: TestProject) {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      APP_DIST_DIR: appDist,
       EMBEDDED_PG_PORT: String(pgPort),
       DATABASE_URL: '',
       DEMO_DATA: 'true',

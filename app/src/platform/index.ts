@@ -1,5 +1,10 @@
 import { reactive } from 'vue';
+import type { DocumentService } from './documents';
 import type { CredentialStore, KeyValueStore } from './storage';
+import { cameraScanner } from './web/cameraScanner';
+import { webDocuments } from './web/documents';
+import { downloadImage } from './web/album';
+import { downscalePhoto } from './web/downscale';
 import { encryptedStore } from './web/encryptedStore';
 import { localStore } from './web/localStore';
 
@@ -8,8 +13,18 @@ export interface Platform {
   storage: KeyValueStore;
   credentials: CredentialStore;
   lockPortrait(): Promise<void>;
+  /**
+   * Reads a QR code with the camera (no picture from the album): its text, '' for a code without text,
+   * undefined when the user cancels or there is no camera to scan with.
+   */
+  scanCode(): Promise<string | undefined>;
+  documents: DocumentService;
   /** Ends the app. A browser cannot close its tab, so the web shell shows that the app has ended. */
   exitApp(): void;
+  /** Saves the picture at `url` to the photo album; fails with an Error whose message can be shown. */
+  saveImageToAlbum(url: string): Promise<void>;
+  /** The picture as it is sent: smaller where the platform can shrink it, else the picked file itself. */
+  prepareUpload(file: File): Promise<Blob>;
 }
 
 export const appState = reactive({ ended: false });
@@ -18,6 +33,8 @@ function createWebPlatform(): Platform {
   return {
     storage: localStore(),
     credentials: encryptedStore(),
+    scanCode: cameraScanner(),
+    documents: webDocuments(),
     async lockPortrait() {
       try {
         const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
@@ -29,6 +46,8 @@ function createWebPlatform(): Platform {
     exitApp() {
       appState.ended = true;
     },
+    saveImageToAlbum: downloadImage,
+    prepareUpload: downscalePhoto,
   };
 }
 

@@ -55,7 +55,7 @@ export function fakeBackend() {
     requests,
     fetch: fetchFake,
     /** Answers every matching request (the latest registration wins over older ones). */
-    on(method: string, path: string | RegExp, respond: Responder | unknown, options: { once?: boolean } = {}) {
+    on(method: string, path: string | RegExp, respond: Responder | Record<string, unknown> | unknown[] | string | number | boolean | null, options: { once?: boolean } = {}) {
       const responder: Responder = typeof respond === 'function' ? (respond as Responder) : () => ({ body: respond });
       routes.unshift({ method, path, respond: responder, once: options.once ?? false });
       return backend;
@@ -63,6 +63,12 @@ export function fakeBackend() {
     /** Shorthand for a successful envelope. */
     ok(method: string, path: string | RegExp, data?: unknown, extra: Record<string, unknown> = {}) {
       return backend.on(method, path, { code: 200, msg: '操作成功', data, ...extra });
+    },
+    /** Answers form uploads (POST, FormData body) as the object store does: `{ key, hash }` with the form's key. */
+    acceptUploads(path: string | RegExp = '/upload') {
+      return backend.on('POST', path, (req: SentRequest) => ({
+        body: { key: (req.body as FormData).get('key'), hash: 'fake-hash' },
+      }));
     },
     sent(method: string, path: string | RegExp) {
       return requests.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));

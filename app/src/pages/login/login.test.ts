@@ -115,6 +115,8 @@ describe('launch', () => {
     ['no messages', [], 0],
   ])('launch check with %s', async (_case, messages, dots) => {
     backend.ok('GET', '/message/message/user', messages);
+    // Until consent is given home hides the tab bar, dot and all.
+    await platform.storage.set('isargee', 'true');
     app = await startApp();
     expect(app.nav.top?.path).toBe('pages/index/index');
     expect(app.root.querySelectorAll('[data-test="tab-dot"]')).toHaveLength(dots);

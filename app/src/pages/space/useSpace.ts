@@ -1,0 +1,82 @@
+import { ref } from 'vue';
+import { api } from '@/core/catalogue';
+import { errorText } from '@/core/serviceClient';
+import { feedback } from '@/platform/feedback';
+import { navigation } from '@/platform/navigation';
+import { onPageLoad } from '@/platform/navigation/lifecycle';
+
+interface RoomEntry {
+  id: number;
+  name: string;
+  occupied?: number | string;
+}
+interface AreaEntry {
+  id: number;
+  name: string;
+  iotRooms?: RoomEntry[];
+}
+interface FloorEntry {
+  id: number;
+  name: string;
+  iotAreas?: AreaEntry[];
+}
+
+/** A tree entry with its open flag; its children in reply order, none when the reply has none. */
+export interface ShownRoom {
+  id: number;
+  name: string;
+  occupied: boolean;
+}
+export interface ShownArea {
+  id: number;
+  name: string;
+  open: boolean;
+  rooms: ShownRoom[];
+}
+export interface ShownFloor {
+  id: number;
+  name: string;
+  open: boolean;
+  areas: ShownArea[];
+}
+
+const FLOOR = 1;
+const AREA = 2;
+
+function shownFloor(floor: FloorEntry): ShownFloor {
+  return {
+    id: floor.id,
+    name: floor.name,
+    open: false,
+    areas: (floor.iotAreas ?? []).map((area) => ({
+      id: area.id,
+      name: area.name,
+      open: false,
+      rooms: (area.iotRooms ?? []).map((room) => ({ id: room.id, name: room.name, occupied: String(room.occupied) === '1' })),
+    })),
+  };
+}
+
+/** The floor, area and room tree; open flags live only in the page, so a closed floor keeps its areas as they were. */
+export function useSpace() {
+  const floors = ref<ShownFloor[]>([]);
+
+  onPageLoad(async () => {
+    feedback.showLoading('请稍后');
+    try {
+      const reply = await api.getSpaceTree<FloorEntry[]>();
+      floors.value = (reply.data ?? []).map(shownFloor);
+      feedback.hideLoading();
+    } catch (error) {
+      feedback.hideLoading();
+      feedback.toast(errorText(error));
+    }
+  });
+
+  const toggle = (entry: ShownFloor | ShownArea) => (entry.open = !entry.open);
+  const openFloor = (floor: ShownFloor) => navigation.open(`./spaceDetail/spaceDetail?id=${floor.id}&type=${FLOOR}`);
+  const openArea = (area: ShownArea) => navigation.open(`./spaceDetail/spaceDetail?id=${area.id}&type=${AREA}`);
+  const openRoom = (room: ShownRoom) => navigation.open(`./roomDetail/roomDetail?id=${room.id}`);
+
+  return { floors, toggle, openFloor, openArea, openRoom };
+}

@@ -1,0 +1,38 @@
+/** One alarm as the lists show it. */
+export interface AlarmRecord {
+  warningId: number;
+  deviceName?: string;
+  warningLevel?: number;
+  /** 1 confirmed; anything else awaits confirmation. */
+  status?: number;
+  warningMsg?: string;
+  createTime?: string;
+  /** Where the device stands. */
+  areaName?: string;
+}
+
+/** One event of an alarm's life: raised, confirmed, recovered. */
+export interface AlarmEventRecord {
+  id: number;
+  deviceName?: string;
+  warningLevel?: number;
+  /** What happened, in words. */
+  content?: string;
+  areaName?: string;
+  createTime?: string;
+}
+
+/** The detail of one alarm, with its handling and its device. */
+export interface AlarmDetail extends AlarmRecord {
+  handleTime?: string;
+  warningEndTime?: string;
+  isTimelyHandled?: number | string;
+  isTimelyRecovered?: number | string;
+  handleMsg?: string;
+  deviceId?: number;
+  deviceTypeName?: string;
+  labelName?: string;
+  deviceStatus?: number;
+}
+
+export const CONFIRMED = 1;

@@ -1,0 +1,143 @@
+import { reactive, ref, watch } from 'vue';
+import { api } from '@/core/catalogue';
+import type { CodeOption } from '@/core/codes/chip';
+import { alarmLevelOptions } from '@/core/codes/alarmLevel';
+import { showPageOutcome, usePagedList, type PagedList } from '@/core/pagedList';
+import { errorText } from '@/core/serviceClient';
+import { feedback } from '@/platform/feedback';
+import { navigation } from '@/platform/navigation';
+import { onPageLoad, onPageShow, onReachBottom } from '@/platform/navigation/lifecycle';
+import { CONFIRMED, type AlarmEventRecord, type AlarmRecord } from './alarm';
+
+interface DeviceLabel {
+  labelId: number;
+  labelName: string;
+}
+interface DeviceType {
+  id: number;
+  name: string;
+}
+
+const ALARMS = 0;
+const PAGE_SIZE = 10;
+/** How long each tab (alarms, events) keeps the indicator up after its rows arrive. */
+const INDICATOR_AFTER_LOAD_MS = [1000, 500];
+
+type SearchKey = 'warningMsg' | 'labelId' | 'deviceTypeId' | 'warningLevel';
+
+/** The alarm list and the event list, one set of search parameters for both. */
+export function useWarning() {
+  const keyword = ref('');
+  /** Only the keys the user has set; there is no "all" entry, so a filter stays for the visit. */
+  const searchParams = reactive<Partial<Record<SearchKey, string | number>>>({});
+  const menuvalue1 = ref(0);
+  const menuvalue2 = ref(0);
+  const menuvalue3 = ref(0);
+  const options1 = ref<CodeOption[]>([]);
+  const options2 = ref<CodeOption[]>([]);
+  const options3 = alarmLevelOptions;
+  const list = ['告警事件', '事件记录'];
+  const current = ref(ALARMS);
+
+  const warnings = usePagedList((page) => api.getWarningList<AlarmRecord[]>({ ...searchParams, ...page }), {
+    pageSize: PAGE_SIZE,
+  });
+  const records = usePagedList((page) => api.getRecordList<AlarmEventRecord[]>({ ...searchParams, ...page }), {
+    pageSize: PAGE_SIZE,
+  });
+  const lists: [PagedList<AlarmRecord>, PagedList<AlarmEventRecord>] = [warnings, records];
+
+  async function load(tab: number, how: 'reload' | 'next') {
+    feedback.showLoading('请稍后');
+    const paged = lists[tab]!;
+    const outcome = await (how === 'reload' ? paged.reload() : paged.next());
+    if (outcome.kind === 'loaded') setTimeout(() => showPageOutcome(outcome), INDICATOR_AFTER_LOAD_MS[tab]);
+    else showPageOutcome(outcome);
+  }
+
+  onPageLoad(() => {
+    // A menu whose request fails just stays empty.
+    api.getLable<DeviceLabel[]>().then(
+      (reply) => {
+        const labels = Array.isArray(reply) ? (reply as DeviceLabel[]) : [];
+        options1.value.push(...labels.map((l) => ({ text: l.labelName, value: l.labelId })));
+      },
+      () => {},
+    );
+    api.getDeviceType<DeviceType[]>().then(
+      (reply) => options2.value.push(...(reply.data ?? []).map((t) => ({ text: t.name, value: t.id }))),
+      () => {},
+    );
+  });
+
+  onPageShow(() => void load(ALARMS, 'reload'));
+  onReachBottom(() => void load(current.value, 'next'));
+
+  function onTabChange(index: number) {
+    current.value = index;
+    void load(index, 'reload');
+  }
+
+  function filterBy(key: SearchKey, value: number) {
+    searchParams[key] = value;
+    void load(ALARMS, 'reload');
+  }
+  const onLabel = (value: number) => filterBy('labelId', value);
+  const onType = (value: number) => filterBy('deviceTypeId', value);
+  const onLevel = (value: number) => filterBy('warningLevel', value);
+
+  function onSearch() {
+    searchParams.warningMsg = keyword.value;
+    void load(current.value, 'reload');
+  }
+
+  // An emptied box drops the text searched last, so the reload lists every alarm the filters allow.
+  watch(keyword, (text, before) => {
+    if (text !== '' || before === '') return;
+    delete searchParams.warningMsg;
+    void load(current.value, 'reload');
+  });
+
+  function openDetail(row: AlarmRecord) {
+    navigation.open(`./warningDetail/warningDetail?id=${row.warningId}`);
+  }
+
+  function openStatistics() {
+    navigation.open('./warningAll/warningAll');
+  }
+
+  async function confirmAlarm(row: AlarmRecord) {
+    if (row.status === CONFIRMED) return;
+    if (!(await feedback.systemDialog('确认更新告警状态？'))) return;
+    try {
+      await api.updataWarning({ warningId: row.warningId, status: CONFIRMED });
+    } catch (error) {
+      feedback.toast(errorText(error));
+      return;
+    }
+    feedback.toast('确认成功');
+    warnings.rows.value = warnings.rows.value.map((r) => (r.warningId === row.warningId ? { ...r, status: CONFIRMED } : r));
+  }
+
+  return {
+    keyword,
+    menuvalue1,
+    menuvalue2,
+    menuvalue3,
+    options1,
+    options2,
+    options3,
+    list,
+    current,
+    warningList: warnings.rows,
+    recordList: records.rows,
+    onTabChange,
+    onLabel,
+    onType,
+    onLevel,
+    onSearch,
+    openDetail,
+    openStatistics,
+    confirmAlarm,
+  };
+}

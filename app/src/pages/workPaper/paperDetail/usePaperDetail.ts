@@ -1,0 +1,100 @@
+import { ref } from 'vue';
+import type { OperationEntry } from '@/component/Timeline/types';
+import { api } from '@/core/catalogue';
+import { errorText } from '@/core/serviceClient';
+import { SessionStore } from '@/core/session';
+import { feedback } from '@/platform/feedback';
+import { navigation } from '@/platform/navigation';
+import { onPageLoad } from '@/platform/navigation/lifecycle';
+import type { WorkOrder } from '../workOrder';
+import { rolesFrom, type OrderRoles } from './orderControls';
+
+export const ORDER_TAB = 0;
+export const TIMELINE_TAB = 1;
+const INDICATOR_AFTER_LOAD_MS = 1000;
+const LEAVE_DELAY_MS = 2000;
+
+function leaveWith(text: string) {
+  feedback.toast(text);
+  setTimeout(() => navigation.back(), LEAVE_DELAY_MS);
+}
+
+/** One work order and its timeline, reloaded each time its tab is shown again. */
+export function usePaperDetail() {
+  const orderId = ref('');
+  const paperInfo = ref<WorkOrder>();
+  const timeLineList = ref<OperationEntry[]>([]);
+  const helpText = ref('');
+  const faultImgs = ref<string[]>([]);
+  const verifyReason = ref('');
+  const checkReason = ref('');
+  const roles = ref<OrderRoles>(rolesFrom([]));
+  const current = ref(ORDER_TAB);
+
+  function show(order: WorkOrder) {
+    paperInfo.value = order;
+    verifyReason.value = order.verifyReason ?? '';
+    // A rejected order keeps its review reason on the service; show it rather than an empty box.
+    if (order.checkReason) checkReason.value = order.checkReason;
+    helpText.value = (order.assists ?? []).map((a) => a.userName ?? '').join(',');
+    faultImgs.value = (order.imgs ?? []).map((img) => img.imgUrl ?? '');
+  }
+
+  /** `quiet` keeps a message on screen that the indicator would replace. */
+  async function loadDetail({ quiet = false } = {}) {
+    if (!quiet) feedback.showLoading('请稍后');
+    try {
+      const reply = await api.orderDetail<WorkOrder>({ orderId: orderId.value });
+      if (!reply.data) return leaveWith('查询不到此工单，即将返回');
+      show(reply.data);
+      if (!quiet) setTimeout(() => feedback.hideLoading(), INDICATOR_AFTER_LOAD_MS);
+    } catch (error) {
+      leaveWith(errorText(error));
+    }
+  }
+
+  async function loadTimeline() {
+    feedback.showLoading('请稍后');
+    try {
+      const reply = await api.paperTimeLine<OperationEntry[]>({ id: paperInfo.value?.orderId ?? orderId.value });
+      timeLineList.value = reply.data ?? [];
+      setTimeout(() => feedback.hideLoading(), INDICATOR_AFTER_LOAD_MS);
+    } catch (error) {
+      feedback.hideLoading();
+      feedback.toast(errorText(error));
+    }
+  }
+
+  function onTabChange(tab: number) {
+    current.value = tab;
+    void (tab === TIMELINE_TAB ? loadTimeline() : loadDetail());
+  }
+
+  /** The page shows a new state at once after an action, without waiting for a reload. */
+  function showState(state: number) {
+    if (paperInfo.value) paperInfo.value.repairOrderStatus = state;
+  }
+
+  onPageLoad(async (query) => {
+    orderId.value = query.id ?? '';
+    void loadDetail();
+    roles.value = rolesFrom(await SessionStore.rolelist());
+  });
+
+  return {
+    orderId,
+    paperInfo,
+    timeLineList,
+    helpText,
+    faultImgs,
+    verifyReason,
+    checkReason,
+    roles,
+    current,
+    loadDetail,
+    onTabChange,
+    showState,
+  };
+}
+
+export type PaperDetail = ReturnType<typeof usePaperDetail>;
