@@ -27,7 +27,7 @@ export const feedback = {
     cancelPendingHide();
     pendingHide = setTimeout(() => {
       pendingHide = undefined;
-      closeToast();
+      feedback.hideLoading();
     }, ms);
   },
   /** Plain text toast without icon, 2000 ms unless told otherwise. */

@@ -58,7 +58,7 @@ export function useMessionReport() {
     try {
       const reply = await api.dayMonData<ReportRow[]>({ type: REPORT_TYPE[tab], begin, end });
       lists[tab].value = reply.data ?? [];
-      setTimeout(() => feedback.hideLoading(), INDICATOR_AFTER_LOAD_MS);
+      feedback.hideLoadingAfter(INDICATOR_AFTER_LOAD_MS);
     } catch (error) {
       feedback.toast(errorText(error));
     }

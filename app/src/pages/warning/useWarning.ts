@@ -51,7 +51,7 @@ export function useWarning() {
     feedback.showLoading('请稍后');
     const paged = lists[tab]!;
     const outcome = await (how === 'reload' ? paged.reload() : paged.next());
-    if (outcome.kind === 'loaded') setTimeout(() => showPageOutcome(outcome), INDICATOR_AFTER_LOAD_MS[tab]);
+    if (outcome.kind === 'loaded') feedback.hideLoadingAfter(INDICATOR_AFTER_LOAD_MS[tab]!);
     else showPageOutcome(outcome);
   }
 

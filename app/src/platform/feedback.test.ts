@@ -1,0 +1,17 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { feedback } from './feedback';
+import { toastText } from '../../test/support/app';
+
+describe('feedback', () => {
+  it('does not let a delayed hide of the indicator close a toast shown after it', async () => {
+    vi.useFakeTimers();
+    feedback.showLoading('请稍后');
+    feedback.hideLoadingAfter(1000);
+    await vi.advanceTimersByTimeAsync(300);
+    feedback.toast('确认成功');
+    await vi.advanceTimersByTimeAsync(900);
+    await flushPromises();
+    expect(toastText()).toBe('确认成功');
+  });
+});
