@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseUrl, closeBrowser, phone, screenshot, signIn, topPage } from '../support/browser.js';
+import { agree, baseUrl, closeBrowser, phone, screenshot, signIn, topPage } from '../support/browser.js';
 
 afterAll(closeBrowser);
 
@@ -14,7 +14,11 @@ describe('signing in', () => {
     await screenshot(page, 'sign-in');
     await signIn(page, 'admin', { remember: true });
     expect(await page.evaluate(() => localStorage.getItem('zht:userinfo'))).toMatch(/^\{"token":"[\w-]+"\}$/);
-    expect(await page.locator('.tabbar').isVisible()).toBe(true);
+    // Consent comes first: until it is given, the home page hides the tab bar.
+    await page.getByText('隐私保护协议和服务条款').waitFor();
+    expect(await page.locator('.tabbar').isVisible()).toBe(false);
+    await agree(page);
+    await page.locator('.tabbar').waitFor();
     // The remembered password is not kept as readable text anywhere in web storage.
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain('E2e@2026');
