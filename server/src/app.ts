@@ -42,7 +42,7 @@ export async function buildApp({ db, config, logger = false }: BuildOptions) {
   setBuildingTimeZone(config.timeZone);
   const app = Fastify({
     logger,
-    trustProxy: process.env.TRUST_PROXY === 'true',
+    trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();

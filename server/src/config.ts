@@ -46,6 +46,7 @@ export interface Config {
   qiniu: { accessKey: string; secretKey: string; bucket: string; uploadUrl: string; publicBaseUrl: string } | undefined;
   contactEmail: string;
   backgroundJobs: boolean;
+  trustProxy: boolean;
   logLevel: string;
 }
 
@@ -86,6 +87,7 @@ export function loadConfig(): Config {
         : undefined,
     contactEmail: text('CONTACT_EMAIL', 'privacy@zhuhengtong.example'),
     backgroundJobs: flag('BACKGROUND_JOBS', true),
+    trustProxy: flag('TRUST_PROXY', false),
     logLevel: text('LOG_LEVEL', production ? 'info' : 'warn'),
   };
 }
