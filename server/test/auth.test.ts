@@ -47,6 +47,13 @@ describe('sign-in and session', () => {
     }
   });
 
+  it('ends a session left idle longer than the idle lifetime', async () => {
+    const token = await s.login('weixiu04');
+    expect((await s.call('GET', '/api/system/user/profile', { token })).code).toBe(200);
+    await s.db.execute(sql`update sessions set last_seen_at = now() - make_interval(mins => ${s.config.sessionIdleMinutes + 1})`);
+    expect((await s.call('GET', '/api/system/user/profile', { token })).code).toBe(401);
+  });
+
   it('ends the session on sign-out, even with an empty JSON body', async () => {
     const token = await s.login('weixiu02');
     const out = await s.call('POST', '/api/mobile/logout', { token });
