@@ -68,7 +68,8 @@ export function topPage(page: Page, path: string) {
 export async function screenshot(page: Page, name: string) {
   const dir = path.resolve(process.cwd(), '../.e2e-artifacts');
   fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+  // Fades and turns still running (a closing toast, a turning arrow) are shown at their end, as the user sees them settle.
+  await page.screenshot({ path: path.join(dir, `${name}.png`), animations: 'disabled' });
 }
 
 /** Signs in through the sign-in page the app shows on its first 401. */
