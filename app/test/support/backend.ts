@@ -70,6 +70,17 @@ export function fakeBackend() {
         body: { key: (req.body as FormData).get('key'), hash: 'fake-hash' },
       }));
     },
+    /** Answers the device label and device type menus, two entries each. */
+    answerDeviceMenus() {
+      backend.on('GET', '/bigScreen/selectAllLabelIds', [
+        { labelId: 1, labelName: '供配电系统' },
+        { labelId: 2, labelName: '暖通空调' },
+      ]);
+      return backend.ok('GET', '/device/type/list', [
+        { id: 11, name: '配电柜' },
+        { id: 12, name: '空调机组' },
+      ]);
+    },
     sent(method: string, path: string | RegExp) {
       return requests.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));
     },

@@ -1,6 +1,7 @@
 const partsCache = new Map<string, Intl.DateTimeFormat>();
 
-function formatter(timeZone: string): Intl.DateTimeFormat {
+/** Reads an instant as a zone's wall clock: two-digit year-to-second parts, hours 00 to 23. */
+export function wallClockFormat(timeZone: string): Intl.DateTimeFormat {
   let f = partsCache.get(timeZone);
   if (!f) {
     f = new Intl.DateTimeFormat('en-CA', {
@@ -31,7 +32,7 @@ export function formatDateTime(value: Date | string | null | undefined): string 
   if (value === null || value === undefined) return undefined;
   const date = value instanceof Date ? value : new Date(value);
   if (Number.isNaN(date.getTime())) return undefined;
-  const p = Object.fromEntries(formatter(buildingTimeZone).formatToParts(date).map((x) => [x.type, x.value]));
+  const p = Object.fromEntries(wallClockFormat(buildingTimeZone).formatToParts(date).map((x) => [x.type, x.value]));
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
 }
 

@@ -14,13 +14,3 @@ export interface DeviceRecord {
   dateOfProduction?: string;
   createTime?: string;
 }
-
-export interface DeviceLabel {
-  labelId: number;
-  labelName: string;
-}
-
-export interface DeviceType {
-  id: number;
-  name: string;
-}

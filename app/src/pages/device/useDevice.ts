@@ -2,10 +2,11 @@ import { ref, watch } from 'vue';
 import { api } from '@/core/catalogue';
 import type { CodeOption } from '@/core/codes/chip';
 import { deviceStatusOptions } from '@/core/codes/deviceStatus';
+import { fillLabelMenu, fillTypeMenu } from '@/core/deviceMenus';
 import type { RequestData } from '@/core/serviceClient';
 import { navigation } from '@/platform/navigation';
 import { onPageLoad, onPageShow } from '@/platform/navigation/lifecycle';
-import type { DeviceLabel, DeviceRecord, DeviceType } from './deviceRecord';
+import type { DeviceRecord } from './deviceRecord';
 
 interface FloorEntry {
   id: number;
@@ -41,22 +42,13 @@ export function useDevice() {
   }
 
   onPageLoad(() => {
+    fillLabelMenu(options1);
     // A menu whose request fails just stays empty.
-    api.getLable<DeviceLabel[]>().then(
-      (reply) => {
-        const labels = Array.isArray(reply) ? (reply as DeviceLabel[]) : [];
-        options1.value.push(...labels.map((l) => ({ text: l.labelName, value: l.labelId })));
-      },
-      () => {},
-    );
     api.getFloorList<FloorEntry[]>().then(
       (reply) => options3.value.push(...(reply.data ?? []).map((f) => ({ text: f.name, value: f.id }))),
       () => {},
     );
-    api.getDeviceType<DeviceType[]>().then(
-      (reply) => options2.value.push(...(reply.data ?? []).map((t) => ({ text: t.name, value: t.id }))),
-      () => {},
-    );
+    fillTypeMenu(options2);
   });
 
   // Back from a detail the list is whole again, whatever the menus still show.

@@ -2,21 +2,13 @@ import { reactive, ref, watch } from 'vue';
 import { api } from '@/core/catalogue';
 import type { CodeOption } from '@/core/codes/chip';
 import { alarmLevelOptions } from '@/core/codes/alarmLevel';
+import { fillLabelMenu, fillTypeMenu } from '@/core/deviceMenus';
 import { showPageOutcome, usePagedList, type PagedList } from '@/core/pagedList';
 import { errorText } from '@/core/serviceClient';
 import { feedback } from '@/platform/feedback';
 import { navigation } from '@/platform/navigation';
 import { onPageLoad, onPageShow, onReachBottom } from '@/platform/navigation/lifecycle';
 import { CONFIRMED, type AlarmEventRecord, type AlarmRecord } from './alarm';
-
-interface DeviceLabel {
-  labelId: number;
-  labelName: string;
-}
-interface DeviceType {
-  id: number;
-  name: string;
-}
 
 const ALARMS = 0;
 const PAGE_SIZE = 10;
@@ -56,18 +48,8 @@ export function useWarning() {
   }
 
   onPageLoad(() => {
-    // A menu whose request fails just stays empty.
-    api.getLable<DeviceLabel[]>().then(
-      (reply) => {
-        const labels = Array.isArray(reply) ? (reply as DeviceLabel[]) : [];
-        options1.value.push(...labels.map((l) => ({ text: l.labelName, value: l.labelId })));
-      },
-      () => {},
-    );
-    api.getDeviceType<DeviceType[]>().then(
-      (reply) => options2.value.push(...(reply.data ?? []).map((t) => ({ text: t.name, value: t.id }))),
-      () => {},
-    );
+    fillLabelMenu(options1);
+    fillTypeMenu(options2);
   });
 
   onPageShow(() => void load(ALARMS, 'reload'));

@@ -37,14 +37,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   backend = fakeBackend().install();
   backend.ok('GET', '/message/message/user', []);
-  backend.on('GET', '/bigScreen/selectAllLabelIds', [
-    { labelId: 1, labelName: '配电系统' },
-    { labelId: 2, labelName: '暖通空调' },
-  ]);
-  backend.ok('GET', '/device/type/list', [
-    { id: 11, name: '配电柜' },
-    { id: 12, name: '空调机组' },
-  ]);
+  backend.answerDeviceMenus();
   backend.ok('GET', EVENTS, [], { total: 0 });
   app = await startApp();
 });

@@ -1,3 +1,5 @@
+import { wallClockFormat } from '../../http/format.js';
+
 /** Statistic periods as the app sends them in `type`: 1 today, 2 yesterday, 3 last week, 4 this week. */
 export const STAT_PERIODS = [1, 2, 3, 4] as const;
 export type StatPeriod = (typeof STAT_PERIODS)[number];
@@ -8,29 +10,9 @@ export interface TimeRange {
   to: Date;
 }
 
-const calendars = new Map<string, Intl.DateTimeFormat>();
-
-function calendar(timeZone: string): Intl.DateTimeFormat {
-  let f = calendars.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      hourCycle: 'h23',
-    });
-    calendars.set(timeZone, f);
-  }
-  return f;
-}
-
 /** The wall-clock reading of an instant in a zone, as if that reading were UTC. */
 function wallClock(instant: Date, timeZone: string): number {
-  const p = Object.fromEntries(calendar(timeZone).formatToParts(instant).map((x) => [x.type, Number(x.value)]));
+  const p = Object.fromEntries(wallClockFormat(timeZone).formatToParts(instant).map((x) => [x.type, Number(x.value)]));
   return Date.UTC(p.year!, p.month! - 1, p.day!, p.hour!, p.minute!, p.second!);
 }
 

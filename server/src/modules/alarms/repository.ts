@@ -1,4 +1,5 @@
 import { and, desc, eq, ilike, isNull, sql, type SQL } from 'drizzle-orm';
+import type { PgSelect } from 'drizzle-orm/pg-core';
 import type { Executor } from '../../db/connection.js';
 import {
   ALARM_EVENT,
@@ -34,8 +35,16 @@ function matching(filter: AlarmFilter): SQL | undefined {
 /** Where a device stands, told apart across floors: "3层 强电间". */
 const placeName = sql<string>`${floors.name} || ' ' || ${rooms.name}`;
 
+/** Joins each alarm's device and the room and floor that `placeName` reads. */
+function withDevicePlace<T extends PgSelect>(query: T) {
+  return query
+    .innerJoin(devices, eq(devices.id, alarms.deviceId))
+    .innerJoin(rooms, eq(rooms.id, devices.roomId))
+    .innerJoin(floors, eq(floors.id, rooms.floorNo));
+}
+
 export function listAlarms(db: Executor, filter: AlarmFilter, page: PageWindow) {
-  return db
+  const query = db
     .select({
       warningId: alarms.warningId,
       deviceId: alarms.deviceId,
@@ -47,9 +56,8 @@ export function listAlarms(db: Executor, filter: AlarmFilter, page: PageWindow) 
       areaName: placeName,
     })
     .from(alarms)
-    .innerJoin(devices, eq(devices.id, alarms.deviceId))
-    .innerJoin(rooms, eq(rooms.id, devices.roomId))
-    .innerJoin(floors, eq(floors.id, rooms.floorNo))
+    .$dynamic();
+  return withDevicePlace(query)
     .where(matching(filter))
     .orderBy(desc(alarms.createTime), desc(alarms.warningId))
     .limit(page.limit)
@@ -65,7 +73,7 @@ export async function countAlarms(db: Executor, filter: AlarmFilter): Promise<nu
 }
 
 export function listEvents(db: Executor, filter: AlarmFilter, page: PageWindow) {
-  return db
+  const query = db
     .select({
       id: alarmEvents.id,
       eventType: alarmEvents.eventType,
@@ -79,10 +87,9 @@ export function listEvents(db: Executor, filter: AlarmFilter, page: PageWindow) 
     })
     .from(alarmEvents)
     .innerJoin(alarms, eq(alarms.warningId, alarmEvents.warningId))
-    .innerJoin(devices, eq(devices.id, alarms.deviceId))
-    .innerJoin(rooms, eq(rooms.id, devices.roomId))
-    .innerJoin(floors, eq(floors.id, rooms.floorNo))
     .leftJoin(users, eq(users.id, alarmEvents.userId))
+    .$dynamic();
+  return withDevicePlace(query)
     .where(matching(filter))
     .orderBy(desc(alarmEvents.createTime), desc(alarmEvents.id))
     .limit(page.limit)
@@ -99,7 +106,7 @@ export async function countEvents(db: Executor, filter: AlarmFilter): Promise<nu
 }
 
 export async function findAlarmDetail(db: Executor, warningId: number) {
-  const [row] = await db
+  const query = db
     .select({
       warningId: alarms.warningId,
       warningLevel: alarms.warningLevel,
@@ -117,11 +124,10 @@ export async function findAlarmDetail(db: Executor, warningId: number) {
       areaName: placeName,
     })
     .from(alarms)
-    .innerJoin(devices, eq(devices.id, alarms.deviceId))
+    .$dynamic();
+  const [row] = await withDevicePlace(query)
     .innerJoin(deviceTypes, eq(deviceTypes.id, devices.typeId))
     .innerJoin(deviceLabels, eq(deviceLabels.labelId, devices.labelId))
-    .innerJoin(rooms, eq(rooms.id, devices.roomId))
-    .innerJoin(floors, eq(floors.id, rooms.floorNo))
     .where(eq(alarms.warningId, warningId));
   return row;
 }

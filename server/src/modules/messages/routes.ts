@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import type { Api } from '../../context.js';
 import { ListEnvelope, Plain, done, okList, replies } from '../../http/envelope.js';
+import { PagingQuery, RowId } from '../../http/query.js';
 import { listMine, markMineRead } from './service.js';
 
 export const MessageRecord = Type.Object({
@@ -13,12 +14,9 @@ export const MessageRecord = Type.Object({
   createTime: Type.Optional(Type.String()),
 });
 
-export const PageQuery = Type.Object({
-  pageNum: Type.Optional(Type.Integer({ minimum: 1 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
-});
+const PageQuery = Type.Object(PagingQuery);
 
-const MessageIdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
+const MessageIdParams = Type.Object({ id: RowId() });
 
 export default async function messageRoutes(app: Api) {
   app.get(

@@ -8,18 +8,23 @@ export const RoomIdParams = Type.Object({ id: RowId() });
 export const AreaListQuery = Type.Object({ floorNo: OptionalIntText() });
 export const RoomListQuery = Type.Object({ floorNo: OptionalIntText(), areaNo: OptionalIntText() });
 
-/** What every floor, area and room carries; amounts and dates only where known. */
-const spaceFields = {
-  id: Type.Integer(),
-  name: Type.String(),
-  type: Text,
-  usablearea: Amount,
+/** The letting terms a space carries and each rental record keeps; amounts and dates only where known. */
+const termFields = {
   owner: Text,
   management: Text,
   budgetUint: Amount,
   budgetTotal: Amount,
   effectTime: Text,
   expiryTime: Text,
+};
+
+/** What every floor, area and room carries. */
+const spaceFields = {
+  id: Type.Integer(),
+  name: Type.String(),
+  type: Text,
+  usablearea: Amount,
+  ...termFields,
 };
 
 export const FloorRecord = Type.Object({ ...spaceFields, level: Type.Integer() });
@@ -43,11 +48,6 @@ export const RentRecord = Type.Object({
   subject: Type.String(),
   /** The tenancy line (tenant and period) as the letting office wrote it. */
   userName: Type.String(),
-  owner: Text,
-  management: Text,
-  budgetUint: Amount,
-  budgetTotal: Amount,
-  effectTime: Text,
-  expiryTime: Text,
+  ...termFields,
   updateTime: Text,
 });
