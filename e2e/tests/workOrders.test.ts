@@ -11,6 +11,8 @@ const PERSON_PICKER = 'pages/chooseUser/chooseUser';
 // Display names of the demo accounts the journey meets.
 const WORKER = '张伟'; // weixiu01
 const ASSISTANT = '刘洋'; // weixiu02
+const REVIEWER = '王敏'; // shenhe
+const ENGINEER = '李建国'; // gongcheng
 
 type Phone = Awaited<ReturnType<typeof signedInPhone>>;
 
@@ -111,11 +113,12 @@ async function timeline(page: Page, detail: Locator) {
       entry.querySelector('.timeline__row')?.textContent?.trim(),
     ]),
   );
+  // The indicator stays a moment after the entries arrive.
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
   return rows;
 }
 
-/** Through the list's "新建工单" picker; yields the number the service gave the new order. */
+/** Through the list's "新建工单" picker. */
 async function startNewOrder(page: Page, list: Locator, type: string) {
   await list.locator('[data-test="new-order"]').click();
   await pickInPicker(page, type);
@@ -124,6 +127,7 @@ async function startNewOrder(page: Page, list: Locator, type: string) {
   return form;
 }
 
+/** Yields the number the service gave the new order. */
 async function createOrder(page: Page, form: Locator): Promise<string> {
   await form.locator('[data-test="create"]').click();
   const created = page.waitForResponse((r) => r.url().endsWith('/api/work-order/order') && r.request().method() === 'POST');
@@ -140,6 +144,7 @@ async function choosePeople(page: Page, detail: Locator, row: 'executor' | 'assi
   await detail.locator(`[data-test="${row}"]`).click();
   const picker = topPage(page, PERSON_PICKER);
   for (const name of names) await picker.locator('.van-checkbox').filter({ hasText: name }).click();
+  await screenshot(page, `work-order-picker-${row}`);
   await picker.getByRole('button', { name: '确\u2003定' }).click();
   await detail.waitFor();
   await expect.poll(() => detail.locator(`[data-test="${row}"] input`).inputValue(), soon).toBe(names.join(','));
@@ -249,6 +254,8 @@ describe('a work order from filing to verification, by the three roles on their 
     await expectLine(detail, '处理描述：', '更换水泵轴承，压力恢复正常');
     await pickPhotos(page, work, ['#76b041']);
     await screenshot(page, 'work-order-executing');
+    await detail.locator('[data-action="submit"]').scrollIntoViewIfNeeded();
+    await screenshot(page, 'work-order-executing-end');
 
     await detail.locator('[data-action="submit"]').click();
     await answerDialog(page, '确认提交？');
@@ -283,10 +290,10 @@ describe('a work order from filing to verification, by the three roles on their 
 
     expect(await timeline(page, detail)).toEqual([
       ['新建工单', `操作人：${WORKER}`],
-      ['审核通过', '操作人：王敏'],
+      ['审核通过', `操作人：${REVIEWER}`],
       ['开始执行', `操作人：${WORKER}`],
       ['提交审核', `操作人：${WORKER}`],
-      ['核实驳回', '操作人：李建国'],
+      ['核实驳回', `操作人：${ENGINEER}`],
     ]);
     await screenshot(page, 'work-order-timeline');
   });
@@ -321,7 +328,10 @@ describe('a work order from filing to verification, by the three roles on their 
 
     const engineerPage = engineer.page;
     await engineerPage.goBack();
-    await topPage(engineerPage, LIST).waitFor();
+    const engineerList = topPage(engineerPage, LIST);
+    await engineerList.waitFor();
+    // Coming back reloads all orders only; the to-do list is reloaded by switching to it again.
+    await engineerList.getByRole('tab', { name: '全部工单' }).click();
     const verified = await openOrder(engineerPage, orderNo, '个人待办');
     await expectOrderState(verified, { text: '待核实', step: 3, buttons: ['通过', '驳回'] });
     await verified.locator('[data-action="passWork"]').click();
@@ -338,7 +348,7 @@ describe('a work order from filing to verification, by the three roles on their 
       ['领取工单', `操作人：${WORKER}`],
       ['开始执行', `操作人：${WORKER}`],
       ['提交审核', `操作人：${WORKER}`],
-      ['核实通过', '操作人：李建国'],
+      ['核实通过', `操作人：${ENGINEER}`],
     ]);
   });
 });

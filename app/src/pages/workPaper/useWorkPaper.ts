@@ -37,7 +37,7 @@ export function useWorkPaper() {
   ];
 
   function report(outcome: PageOutcome) {
-    if (outcome.kind === 'loaded') setTimeout(() => showPageOutcome(outcome), INDICATOR_AFTER_LOAD_MS);
+    if (outcome.kind === 'loaded') feedback.hideLoadingAfter(INDICATOR_AFTER_LOAD_MS);
     else showPageOutcome(outcome);
   }
 

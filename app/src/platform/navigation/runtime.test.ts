@@ -160,4 +160,28 @@ describe('page runtime', () => {
     }
     expect(log).toEqual(['workPaper bottom', 'workPaper bottom']);
   });
+
+  it('does not take a list that fits the page for one scrolled to its end', async () => {
+    const { nav, wrapper } = await start();
+    nav.open('pages/workPaper/workPaper');
+    await settle();
+    const body = wrapper.find('section[data-page="pages/workPaper/workPaper"] .page__body').element as HTMLElement;
+    const scrollTo = (scrollTop: number, scrollHeight: number, clientHeight: number) => {
+      Object.defineProperties(body, {
+        scrollHeight: { value: scrollHeight, configurable: true },
+        clientHeight: { value: clientHeight, configurable: true },
+      });
+      body.scrollTop = scrollTop;
+      body.dispatchEvent(new Event('scroll'));
+    };
+    log.length = 0;
+    scrollTo(100, 1000, 400);
+    // Emptied for a reload: the browser moves the position back to the top of what is left.
+    scrollTo(0, 400, 400);
+    // Hidden under a page opened on top of it: no box at all.
+    scrollTo(0, 0, 0);
+    expect(log).toEqual([]);
+    scrollTo(600, 1000, 400);
+    expect(log).toEqual(['workPaper bottom']);
+  });
 });

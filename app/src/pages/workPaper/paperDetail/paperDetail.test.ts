@@ -335,6 +335,17 @@ describe('work order actions', () => {
     expect(backend.sent('POST', ASSIGN)).toHaveLength(0);
   });
 
+  it('keeps a message on screen for its full time when the indicator held after loading ends', async () => {
+    await platform.storage.set('rolelist', JSON.stringify(['verify']));
+    backend.ok('GET', DETAIL, order());
+    await openPage(app, 'pages/workPaper/paperDetail/paperDetail?id=42');
+    await vi.advanceTimersByTimeAsync(200);
+    await act('approve');
+    expect(toastText()).toBe('请选择执行人员');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toastText()).toBe('请选择执行人员');
+  });
+
   it('approves with an executor and no assistants, shows state 1 and reloads', async () => {
     SharedSelection.mutations.setUserList([11]);
     await openDetail({}, ['verify']);

@@ -47,7 +47,7 @@ export function usePaperDetail() {
       const reply = await api.orderDetail<WorkOrder>({ orderId: orderId.value });
       if (!reply.data) return leaveWith('查询不到此工单，即将返回');
       show(reply.data);
-      if (!quiet) setTimeout(() => feedback.hideLoading(), INDICATOR_AFTER_LOAD_MS);
+      if (!quiet) feedback.hideLoadingAfter(INDICATOR_AFTER_LOAD_MS);
     } catch (error) {
       leaveWith(errorText(error));
     }
@@ -58,7 +58,7 @@ export function usePaperDetail() {
     try {
       const reply = await api.paperTimeLine<OperationEntry[]>({ id: paperInfo.value?.orderId ?? orderId.value });
       timeLineList.value = reply.data ?? [];
-      setTimeout(() => feedback.hideLoading(), INDICATOR_AFTER_LOAD_MS);
+      feedback.hideLoadingAfter(INDICATOR_AFTER_LOAD_MS);
     } catch (error) {
       feedback.hideLoading();
       feedback.toast(errorText(error));
