@@ -1,7 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Api } from '../context.js';
 import { resolveSession } from '../modules/auth/service.js';
-import { forbidden } from './envelope.js';
 
 export function sessionToken(req: FastifyRequest): string {
   const header = req.headers.authorization;
@@ -18,9 +17,3 @@ export function installAuthentication(api: Api): void {
   });
 }
 
-/** Named pre-handler: the caller needs one of these role keys. */
-export function requireRole(...roleKeys: string[]) {
-  return async function hasRole(req: FastifyRequest, _reply: FastifyReply) {
-    if (!roleKeys.some((key) => req.user.roleKeys.includes(key))) throw forbidden();
-  };
-}

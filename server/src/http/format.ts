@@ -23,9 +23,6 @@ let buildingTimeZone = 'Asia/Shanghai';
 export function setBuildingTimeZone(zone: string): void {
   buildingTimeZone = zone;
 }
-export function getBuildingTimeZone(): string {
-  return buildingTimeZone;
-}
 
 /** "yyyy-MM-dd HH:mm:ss" in the building's time zone; absent stays absent. */
 export function formatDateTime(value: Date | string | null | undefined): string | undefined {

@@ -19,10 +19,6 @@ export function startOfLocalDay(date: Date): Date {
   return new Date(local - (((local % DAY) + DAY) % DAY) - OFFSET_MS);
 }
 
-/** `hh:mm` local time on the building's day that starts at `dayStart`. */
-export function atLocalTime(dayStart: Date, hours: number, minutes = 0): Date {
-  return new Date(dayStart.getTime() + hours * HOUR + minutes * MINUTE);
-}
 
 /** "yyyy-MM-dd" in the building's time zone. */
 export function localDate(date: Date): string {

@@ -11,6 +11,3 @@ export function usersWithRole(db: Executor, roleId: number) {
     .orderBy(asc(users.id));
 }
 
-export async function findUser(db: Executor, id: number) {
-  return db.query.users.findFirst({ where: eq(users.id, id) });
-}
