@@ -2,28 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedSelection } from '@/core/sharedSelection';
 import { platform } from '@/platform';
 import { fakeBackend, type FakeBackend } from '../../../../test/support/backend';
+import { resetUploads, uploads } from '../../../../test/support/fakeUploader';
 import { openPage, settle, startApp, toastText, type RunningApp } from '../../../../test/support/app';
 
-const uploads = vi.hoisted(() => ({ next: [] as string[] | { msg: string }, calls: 0 }));
-
-// The page's contract with the uploader is `uploadImg`; picking files is the uploader's own business.
-vi.mock('@/component/Uploader/index.vue', async () => {
-  const { defineComponent, h } = await import('vue');
-  return {
-    default: defineComponent({
-      setup(_, { expose }) {
-        expose({
-          async uploadImg() {
-            uploads.calls++;
-            if (!Array.isArray(uploads.next)) throw uploads.next;
-            return uploads.next;
-          },
-        });
-        return () => h('div', { class: 'uploader-fake' });
-      },
-    }),
-  };
-});
+vi.mock('@/component/Uploader/index.vue', () => import('../../../../test/support/fakeUploader'));
 
 const DETAIL = '/mobile/order/getInfo/42';
 const TIMELINE = '/work-order/order/timeline/42';
@@ -62,8 +44,7 @@ const realSave = platform.saveImageToAlbum;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  uploads.next = [];
-  uploads.calls = 0;
+  resetUploads();
   for (const set of Object.values(SharedSelection.mutations)) set([]);
   backend = fakeBackend().install();
   backend.ok('GET', '/message/message/user', []);

@@ -1,28 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { fakeBackend, type FakeBackend, type SentRequest } from '../../../../test/support/backend';
+import { resetUploads, uploads } from '../../../../test/support/fakeUploader';
 import { openPage, settle, startApp, toastText, type RunningApp } from '../../../../test/support/app';
 
-const uploads = vi.hoisted(() => ({ next: [] as string[] | { msg: string }, calls: 0 }));
-
-// The page's contract with the uploader is `uploadImg`; picking files is the uploader's own business.
-vi.mock('@/component/Uploader/index.vue', async () => {
-  const { defineComponent, h } = await import('vue');
-  return {
-    default: defineComponent({
-      setup(_, { expose }) {
-        expose({
-          async uploadImg() {
-            uploads.calls++;
-            if (!Array.isArray(uploads.next)) throw uploads.next;
-            return uploads.next;
-          },
-        });
-        return () => h('div', { class: 'uploader-fake' });
-      },
-    }),
-  };
-});
+vi.mock('@/component/Uploader/index.vue', () => import('../../../../test/support/fakeUploader'));
 
 const ADD = '/work-order/order';
 const devices = [
@@ -37,8 +19,7 @@ const realScan = platform.scanCode;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  uploads.next = [];
-  uploads.calls = 0;
+  resetUploads();
   backend = fakeBackend().install();
   backend.ok('GET', '/message/message/user', []);
   backend.ok('GET', '/system/dict/data/type/error_type', [
