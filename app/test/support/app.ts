@@ -59,3 +59,27 @@ export function toastText(): string {
   const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none');
   return toasts.at(-1)?.textContent?.trim() ?? '';
 }
+
+/** The user's common steps on a page of the running app. */
+export async function tapTab(running: RunningApp, index: number) {
+  running.page().querySelectorAll<HTMLElement>('.van-tab')[index]!.click();
+  await settle();
+}
+
+/** Types into the page's search box, confirming with the keyboard when asked. */
+export async function typeSearch(running: RunningApp, text: string, confirm: boolean) {
+  const input = running.page().querySelector<HTMLInputElement>('.van-search input')!;
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+  if (confirm) input.dispatchEvent(new KeyboardEvent('keypress', { keyCode: 13 }));
+  await settle();
+}
+
+/** Opens dropdown menu number `menu` and picks the option with this label. */
+export async function chooseFilter(running: RunningApp, menu: number, label: string, optionSelector = '.van-dropdown-item__option') {
+  running.page().querySelectorAll<HTMLElement>('.van-dropdown-menu__item')[menu]!.click();
+  await settle();
+  const item = running.page().querySelectorAll<HTMLElement>('.van-dropdown-item')[menu]!;
+  [...item.querySelectorAll<HTMLElement>(optionSelector)].find((o) => o.textContent?.trim() === label)!.click();
+  await settle();
+}

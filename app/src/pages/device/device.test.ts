@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { feedback } from '@/platform/feedback';
 import { fakeBackend, type FakeBackend, type SentRequest } from '../../../test/support/backend';
-import { openPage, settle, startApp, type RunningApp } from '../../../test/support/app';
+import { openPage, settle, startApp, type RunningApp, typeSearch } from '../../../test/support/app';
 
 const DEVICES = '/device/device/list';
 const PAGE = 'pages/device/device';
@@ -52,14 +52,6 @@ async function choose(menu: number, text: string) {
   await settle();
 }
 
-async function typeSearch(text: string, confirm: boolean) {
-  const input = app.page().querySelector<HTMLInputElement>('.van-search input')!;
-  input.value = text;
-  input.dispatchEvent(new Event('input'));
-  if (confirm) input.dispatchEvent(new KeyboardEvent('keypress', { keyCode: 13 }));
-  await settle();
-}
-
 describe('device list', () => {
   it('lists every device as a card of four rows, with the menus filled and no indicator', async () => {
     const indicator = vi.spyOn(feedback, 'showLoading');
@@ -101,7 +93,7 @@ describe('device list', () => {
     expect(cards()[0]!.textContent).toContain('设备标记：设备类型：设备位置：查看详情');
 
     backend.ok('GET', DEVICES, []);
-    await typeSearch('无此设备', true);
+    await typeSearch(app, '无此设备', true);
     expect(cards()).toHaveLength(0);
     expect(app.page().querySelector('.device__list')!.textContent).toBe('');
   });
@@ -145,8 +137,8 @@ describe('device list', () => {
 
   it('lists the devices whose name holds the searched text, and all of them once the box is emptied', async () => {
     await openPage(app, PAGE);
-    await typeSearch(' 空调 ', true);
-    await typeSearch('', false);
+    await typeSearch(app, ' 空调 ', true);
+    await typeSearch(app, '', false);
     expect(queries()).toEqual([{}, { name: '空调' }, {}]);
   });
 

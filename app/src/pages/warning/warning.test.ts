@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { feedback } from '@/platform/feedback';
 import { fakeBackend, type FakeBackend, type SentRequest } from '../../../test/support/backend';
-import { openPage, settle, startApp, toastText, type RunningApp } from '../../../test/support/app';
+import { chooseFilter, openPage, settle, startApp, tapTab, toastText, type RunningApp, typeSearch } from '../../../test/support/app';
 
 const ALARMS = '/warning/warning/list';
 const EVENTS = '/warning/event/list';
@@ -46,27 +46,6 @@ afterEach(() => vi.restoreAllMocks());
 const cards = (list: 'alarms' | 'events') => [...app.page().querySelectorAll<HTMLElement>(`[data-test="${list}"] [data-test="alarm-card"]`)];
 const names = (list: 'alarms' | 'events') => cards(list).map((c) => c.querySelector('.alarm-card__name')!.textContent);
 const lastQuery = (path: string) => backend.sent('GET', path).at(-1)!.query;
-
-async function tapTab(index: number) {
-  app.page().querySelectorAll<HTMLElement>('.van-tab')[index]!.click();
-  await settle();
-}
-
-async function chooseFilter(menu: number, label: string) {
-  app.page().querySelectorAll<HTMLElement>('.van-dropdown-menu__item')[menu]!.click();
-  await settle();
-  const item = app.page().querySelectorAll<HTMLElement>('.van-dropdown-item')[menu]!;
-  [...item.querySelectorAll<HTMLElement>('.van-dropdown-item__option')].find((o) => o.textContent?.trim() === label)!.click();
-  await settle();
-}
-
-async function typeSearch(text: string, confirm: boolean) {
-  const input = app.page().querySelector<HTMLInputElement>('.van-search input')!;
-  input.value = text;
-  input.dispatchEvent(new Event('input'));
-  if (confirm) input.dispatchEvent(new KeyboardEvent('keypress', { keyCode: 13 }));
-  await settle();
-}
 
 // Vant keeps closed dialogs in the body; the one just opened is the last.
 const dialog = () => [...document.querySelectorAll<HTMLElement>('.zht-system-dialog')].at(-1);
@@ -133,10 +112,10 @@ describe('alarm list', () => {
     await openPage(app, PAGE);
     app.nav.reachBottom(app.nav.top!);
     await settle();
-    await chooseFilter(0, '暖通空调');
+    await chooseFilter(app, 0, '暖通空调');
     expect(lastQuery(ALARMS)).toEqual({ labelId: '2', pageNum: '1', pageSize: '10' });
-    await chooseFilter(1, '配电柜');
-    await chooseFilter(2, '高');
+    await chooseFilter(app, 1, '配电柜');
+    await chooseFilter(app, 2, '高');
     expect(lastQuery(ALARMS)).toEqual({ labelId: '2', deviceTypeId: '11', warningLevel: '3', pageNum: '1', pageSize: '10' });
     expect(cards('alarms')).toHaveLength(10);
     expect([...app.page().querySelectorAll('.van-dropdown-menu__title')].map((t) => t.textContent?.trim())).toEqual(['暖通空调', '配电柜', '高']);
@@ -146,14 +125,14 @@ describe('alarm list', () => {
     paged(ALARMS, 3);
     paged(EVENTS, 2, (id) => ({ id, deviceName: '2号空调机组', warningLevel: 3, content: `告警产生：湿度${id}`, areaName: '2层 强电间', createTime: '2026-12-23 08:00:00' }));
     await openPage(app, PAGE);
-    await chooseFilter(2, '低');
-    await tapTab(1);
+    await chooseFilter(app, 2, '低');
+    await tapTab(app, 1);
     expect(lastQuery(EVENTS)).toEqual({ warningLevel: '1', pageNum: '1', pageSize: '10' });
     expect(app.page().querySelector<HTMLElement>('.van-dropdown-menu')!.style.display).toBe('none');
     const alarmRequests = backend.sent('GET', ALARMS).length;
     await vi.advanceTimersByTimeAsync(1000);
     const hideLoading = vi.spyOn(feedback, 'hideLoading');
-    await typeSearch('湿度', true);
+    await typeSearch(app, '湿度', true);
     expect(lastQuery(EVENTS)).toEqual({ warningLevel: '1', warningMsg: '湿度', pageNum: '1', pageSize: '10' });
     expect(backend.sent('GET', ALARMS)).toHaveLength(alarmRequests);
     const [event] = cards('events');
@@ -170,9 +149,9 @@ describe('alarm list', () => {
   it('reloads without the search text once the box is emptied', async () => {
     paged(ALARMS, 3);
     await openPage(app, PAGE);
-    await typeSearch('温度', true);
+    await typeSearch(app, '温度', true);
     expect(lastQuery(ALARMS)).toMatchObject({ warningMsg: '温度' });
-    await typeSearch('', false);
+    await typeSearch(app, '', false);
     expect(lastQuery(ALARMS)).toEqual({ pageNum: '1', pageSize: '10' });
   });
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedSelection } from '@/core/sharedSelection';
 import { fakeBackend, type FakeBackend, type SentRequest } from '../../../test/support/backend';
-import { openPage, settle, startApp, toastText, type RunningApp } from '../../../test/support/app';
+import { chooseFilter, openPage, settle, startApp, tapTab, toastText, type RunningApp, typeSearch } from '../../../test/support/app';
 
 const ALL = '/mobile/order/MyOrderList';
 const MINE = '/mobile/order/MyPendingOrderList';
@@ -51,28 +51,7 @@ const rowNumbers = (list: 'all-orders' | 'my-orders') =>
   rows(list).map((r) => r.querySelector('.order-card__no')!.textContent);
 const lastQuery = (path: string) => backend.sent('GET', path).at(-1)!.query;
 
-async function tapTab(index: number) {
-  app.page().querySelectorAll<HTMLElement>('.van-tab')[index]!.click();
-  await settle();
-}
-
-async function chooseFilter(menu: number, label: string) {
-  app.page().querySelectorAll<HTMLElement>('.van-dropdown-menu__item')[menu]!.click();
-  await settle();
-  const options = [...app.page().querySelectorAll<HTMLElement>('.van-dropdown-item')[menu]!.querySelectorAll<HTMLElement>('.work-paper__option')];
-  options.find((o) => o.textContent?.trim() === label)!.click();
-  await settle();
-}
-
 const menuTitles = () => [...app.page().querySelectorAll('.van-dropdown-menu__title')].map((t) => t.textContent?.trim());
-
-async function typeSearch(text: string, confirm: boolean) {
-  const input = app.page().querySelector<HTMLInputElement>('.van-search input')!;
-  input.value = text;
-  input.dispatchEvent(new Event('input'));
-  if (confirm) input.dispatchEvent(new KeyboardEvent('keypress', { keyCode: 13 }));
-  await settle();
-}
 
 describe('work order list', () => {
   it('shows both tabs, the filter titles and the rows with their texts and chips', async () => {
@@ -110,7 +89,7 @@ describe('work order list', () => {
     backend.ok('GET', MINE, [order(5, { orderNo: '' })], { total: 1 });
     await openList();
     expect(backend.sent('GET', MINE)).toHaveLength(0);
-    await tapTab(1);
+    await tapTab(app, 1);
     expect(lastQuery(MINE)).toEqual({ pageNum: '1', pageSize: '10' });
     expect(rowNumbers('my-orders')).toEqual(['工单号：第三方处理']);
   });
@@ -145,15 +124,15 @@ describe('work order list', () => {
     app.nav.reachBottom(app.nav.top!);
     await settle();
     expect(rows('all-orders')).toHaveLength(20);
-    await chooseFilter(2, '高');
+    await chooseFilter(app, 2, '高', '.work-paper__option');
     expect(lastQuery(ALL)).toEqual({ pageNum: '1', pageSize: '10', priority: '2' });
     expect(rows('all-orders')).toHaveLength(10);
-    await chooseFilter(2, '全部');
+    await chooseFilter(app, 2, '全部', '.work-paper__option');
     expect(lastQuery(ALL)).toEqual({ pageNum: '1', pageSize: '10', priority: '' });
     expect(menuTitles()).toEqual(['工单类型', '工单状态', '全部', '审批状态']);
-    await chooseFilter(0, '点检工单');
-    await chooseFilter(1, '全部状态');
-    await chooseFilter(3, '审批驳回');
+    await chooseFilter(app, 0, '点检工单', '.work-paper__option');
+    await chooseFilter(app, 1, '全部状态', '.work-paper__option');
+    await chooseFilter(app, 3, '审批驳回', '.work-paper__option');
     expect(lastQuery(ALL)).toEqual({ pageNum: '1', pageSize: '10', priority: '', typeNo: '2', repairOrderStatus: '', check: '2' });
     expect(menuTitles()).toEqual(['点检工单', '全部状态', '全部', '审批驳回']);
   });
@@ -162,14 +141,14 @@ describe('work order list', () => {
     pagedOrders(ALL, 3);
     pagedOrders(MINE, 3, 100);
     await openList();
-    await tapTab(1);
-    await chooseFilter(0, '维修工单');
+    await tapTab(app, 1);
+    await chooseFilter(app, 0, '维修工单', '.work-paper__option');
     expect(lastQuery(MINE)).toEqual({ pageNum: '1', pageSize: '10', typeNo: '0' });
     const allBefore = backend.sent('GET', ALL).length;
-    await typeSearch('张三', true);
+    await typeSearch(app, '张三', true);
     expect(backend.sent('GET', ALL)).toHaveLength(allBefore + 1);
     expect(lastQuery(ALL)).toEqual({ pageNum: '1', pageSize: '10', typeNo: '0', executorName: '张三' });
-    await typeSearch('', false);
+    await typeSearch(app, '', false);
     expect(backend.sent('GET', ALL)).toHaveLength(allBefore + 2);
     expect(lastQuery(ALL).executorName).toBe('');
     expect(rowNumbers('my-orders')).toEqual(['工单号：WO100', '工单号：WO101', '工单号：WO102']);
@@ -182,8 +161,8 @@ describe('work order list', () => {
       return { body: { code: 200, total: 1, data: [order(req.query.priority === '1' ? 1 : 2)] } };
     });
     await openList();
-    await chooseFilter(2, '中');
-    await chooseFilter(2, '低');
+    await chooseFilter(app, 2, '中', '.work-paper__option');
+    await chooseFilter(app, 2, '低', '.work-paper__option');
     release();
     await settle();
     expect(rowNumbers('all-orders')).toEqual(['工单号：WO2']);
