@@ -1,22 +1,9 @@
-import { Type } from 'typebox';
 import { invalid } from './envelope.js';
 
 // The app sends `key=` for "全部": an empty filter value means the filter is not set.
 
-/** Paging fields of every list query, to spread into its schema; both optional. */
-export const PagingQuery = {
-  pageNum: Type.Optional(Type.Integer({ minimum: 1 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
-};
-
-/** A record's id in a path: a whole number that a PostgreSQL integer key can hold. */
-export const RowId = () => Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-
-/** An optional text filter. */
-export const OptionalText = (maxLength = 100) => Type.Optional(Type.String({ maxLength }));
-
-/** An optional whole-number filter as sent in a query: digits, or empty for "not set". */
-export const OptionalIntText = () => Type.Optional(Type.String({ pattern: '^\\s*(-?\\d{1,9})?\\s*$' }));
+export { OptionalIntText, OptionalText, PagingQuery } from './schemas.js';
+export { Id as RowId } from './schemas.js';
 
 export interface PageWindow {
   limit: number;

@@ -47,3 +47,20 @@ export function usePage() {
     setTitle: (title: string) => navigator().setTitle(page, title),
   };
 }
+
+/**
+ * Goes back one page after `ms`, but only while this page is still on top: a delay must never take away a page
+ * the user opened meanwhile, nor the sign-in page a 401 put up.
+ */
+export function useDelayedBack() {
+  const page = currentPage();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  page.on('unload', () => clearTimeout(timer));
+  return (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      const nav = navigator();
+      if (nav.top === page) nav.back();
+    }, ms);
+  };
+}
