@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, screenshot, signedInPhone, topPage } from '../support/browser.js';
+import { answerDialog, expectPhotosLoad, pickInPicker, pickPhotos, soon, toast } from '../support/steps.js';
 
 const HOME = 'pages/index/index';
 const LIST = 'pages/workPaper/workPaper';
@@ -15,58 +16,6 @@ const REVIEWER = '王敏'; // shenhe
 const ENGINEER = '李建国'; // gongcheng
 
 type Phone = Awaited<ReturnType<typeof signedInPhone>>;
-
-const soon = { timeout: 10_000 };
-
-/** A small picture as the phone's file picker would hand it over, drawn by the browser itself. */
-async function picture(page: Page, name: string, color: string) {
-  const dataUrl = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 64, 48);
-    return canvas.toDataURL('image/png');
-  }, color);
-  return { name, mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1]!, 'base64') };
-}
-
-async function pickPhotos(page: Page, where: Locator, colors: string[]) {
-  const files = await Promise.all(colors.map((color, i) => picture(page, `photo-${i + 1}.png`, color)));
-  await where.locator('input[type="file"]').setInputFiles(files);
-  await expect.poll(() => where.locator('.van-uploader__preview').count(), soon).toBe(colors.length);
-}
-
-/** Every image shows, and its address serves a picture. */
-async function expectPhotosLoad(page: Page, images: Locator, count: number) {
-  await expect.poll(() => images.count(), soon).toBe(count);
-  const sources = new Set<string>();
-  for (const image of await images.all()) {
-    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), soon).toBe(true);
-    const src = await image.evaluate((img: HTMLImageElement) => img.src);
-    const reply = await page.request.get(src);
-    expect(reply.status()).toBe(200);
-    expect(reply.headers()['content-type']).toMatch(/^image\//);
-    sources.add(src);
-  }
-  expect(sources.size).toBe(count);
-}
-
-async function answerDialog(page: Page, text: string) {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text }).filter({ visible: true });
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
-
-async function pickInPicker(page: Page, option: string) {
-  const picker = page.locator('.van-picker').filter({ visible: true });
-  await picker.locator('.van-picker-column__item').filter({ hasText: option }).click();
-  await picker.getByRole('button', { name: '确认' }).click();
-  await picker.waitFor({ state: 'hidden' });
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor();
 
 async function openWorkOrders(page: Page) {
   await topPage(page, HOME).getByText('工单管理').click();

@@ -6,10 +6,11 @@ import deviceRoutes from './devices/routes.js';
 import dictionaryRoutes from './dictionaries/routes.js';
 import messageRoutes from './messages/routes.js';
 import pointsRoutes from './points/routes.js';
+import repairRequestRoutes from './repairRequests/routes.js';
 import spaceRoutes from './spaces/routes.js';
 import uploadRoutes from './upload/routes.js';
 import userRoutes from './users/routes.js';
 import workOrderRoutes from './workOrders/routes.js';
 
 /** Every API module, registered under /api in this order. */
-export const apiModules: Array<(app: Api) => Promise<void>> = [authRoutes, userRoutes, messageRoutes, uploadRoutes, alarmRoutes, dictionaryRoutes, workOrderRoutes, dashboardRoutes, pointsRoutes, deviceRoutes, spaceRoutes];
+export const apiModules: Array<(app: Api) => Promise<void>> = [authRoutes, userRoutes, messageRoutes, uploadRoutes, alarmRoutes, dictionaryRoutes, workOrderRoutes, dashboardRoutes, pointsRoutes, deviceRoutes, spaceRoutes, repairRequestRoutes];

@@ -72,6 +72,7 @@ export const workOrdersRelations = relations(workOrders, ({ one, many }) => ({
   assists: many(workOrderAssists),
   imgs: many(workOrderImages),
   timeline: many(workOrderTimeline),
+  repairRequest: one(repairRequests, { fields: [workOrders.orderId], references: [repairRequests.orderId] }),
 }));
 export const workOrderAssistsRelations = relations(workOrderAssists, ({ one }) => ({
   order: one(workOrders, { fields: [workOrderAssists.orderId], references: [workOrders.orderId] }),
@@ -85,6 +86,7 @@ export const workOrderTimelineRelations = relations(workOrderTimeline, ({ one })
 }));
 export const repairRequestsRelations = relations(repairRequests, ({ one }) => ({
   order: one(workOrders, { fields: [repairRequests.orderId], references: [workOrders.orderId] }),
+  room: one(rooms, { fields: [repairRequests.roomId], references: [rooms.id] }),
 }));
 export const pointsRecordsRelations = relations(pointsRecords, ({ one }) => ({
   order: one(workOrders, { fields: [pointsRecords.orderId], references: [workOrders.orderId] }),

@@ -122,6 +122,8 @@ export function findOrderDetail(db: Executor, orderId: number) {
       },
       executor: { columns: { nickName: true } },
       assists: { with: { user: { columns: { id: true, nickName: true } } }, orderBy: asc(workOrderAssists.userId) },
+      // An order filed from a repair request has the request's room as its place.
+      repairRequest: { columns: { id: true }, with: { room: { columns: { name: true } } } },
       imgs: { orderBy: [asc(workOrderImages.stage), asc(workOrderImages.sortOrder), asc(workOrderImages.id)] },
     },
   });

@@ -68,7 +68,7 @@ export async function orderDetail(ctx: AppContext, orderId: number) {
     ...presentRow({ ...o, deviceName: o.device?.name ?? null, executorName: o.executor?.nickName ?? null }),
     labelName: o.device?.label?.labelName,
     typeName: o.device?.type?.name,
-    roomName: o.device?.iotRoom?.name,
+    roomName: o.device?.iotRoom?.name ?? o.repairRequest?.room?.name,
     processDescription: o.processDescription ?? undefined,
     assists: o.assists.map((a) => ({ userId: a.user.id, userName: a.user.nickName })),
     imgs: o.imgs.map((i) => ({ imgUrl: i.imgUrl, stage: i.stage })),
@@ -104,24 +104,37 @@ export async function createOrder(ctx: AppContext, me: SessionUser, body: NewOrd
   const faultDescription = body.faultDescription?.trim() ?? '';
   return ctx.db.transaction(async (tx) => {
     if (deviceId !== undefined && !(await repo.deviceExists(tx, deviceId))) throw invalid('设备不存在');
-    const orderId = await repo.nextOrderId(tx);
-    const orderNo = orderNumber(orderId);
-    await repo.insertOrder(
-      tx,
-      { orderId, orderNo, typeNo: body.typeNo, priority, deviceId, faultType, faultDescription, creatorId: me.id },
-      DEADLINE_HOURS[priority]!,
-    );
-    await repo.insertImages(tx, orderId, 'fault', body.faultListPut ?? []);
-    const description = `新建${TYPE_TEXT[body.typeNo]}工单：${faultType}`;
-    await repo.insertTimelineEntry(tx, { orderId, subject: '新建工单', userName: me.nickName, userId: me.id, description, toStatus: 0 });
-    const reviewers = await repo.activeUserIdsWithRoleKey(tx, 'verify');
-    await notify(
-      tx,
-      reviewers.filter((id) => id !== me.id),
-      { kind: 1, parentId: orderId, title: '新工单待审核', content: `工单${orderNo}（${TYPE_TEXT[body.typeNo]}·${faultType}）待指派` },
-    );
-    return { orderId, orderNo };
+    return fileOrder(tx, me, { typeNo: body.typeNo, priority, deviceId, faultType, faultDescription, photos: body.faultListPut ?? [] });
   });
+}
+
+export interface OrderFiling {
+  typeNo: number;
+  priority: number;
+  deviceId?: number;
+  faultType: string;
+  faultDescription: string;
+  photos: string[];
+  /** The timeline's first entry; "新建…工单：<fault type>" unless told otherwise. */
+  timelineText?: string;
+}
+
+/** Files a new order in state 0 inside the caller's transaction, and asks the reviewers to assign it. */
+export async function fileOrder(tx: Executor, me: SessionUser, filing: OrderFiling) {
+  const { typeNo, priority, deviceId, faultType, faultDescription } = filing;
+  const orderId = await repo.nextOrderId(tx);
+  const orderNo = orderNumber(orderId);
+  await repo.insertOrder(tx, { orderId, orderNo, typeNo, priority, deviceId, faultType, faultDescription, creatorId: me.id }, DEADLINE_HOURS[priority]!);
+  await repo.insertImages(tx, orderId, 'fault', filing.photos);
+  const description = filing.timelineText ?? `新建${TYPE_TEXT[typeNo]}工单：${faultType}`;
+  await repo.insertTimelineEntry(tx, { orderId, subject: '新建工单', userName: me.nickName, userId: me.id, description, toStatus: 0 });
+  const reviewers = await repo.activeUserIdsWithRoleKey(tx, 'verify');
+  await notify(
+    tx,
+    reviewers.filter((id) => id !== me.id),
+    { kind: 1, parentId: orderId, title: '新工单待审核', content: `工单${orderNo}（${TYPE_TEXT[typeNo]}·${faultType}）待指派` },
+  );
+  return { orderId, orderNo };
 }
 
 interface Effects {

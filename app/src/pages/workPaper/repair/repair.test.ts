@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { fakeBackend, type FakeBackend, type SentRequest } from '../../../../test/support/backend';
 import { resetUploads, uploads } from '../../../../test/support/fakeUploader';
 import { openPage, settle, startApp, toastText, type RunningApp } from '../../../../test/support/app';
+import { fieldValue, pick, tap, visibleDialog } from '../../../../test/support/form';
 
 vi.mock('@/component/Uploader/index.vue', () => import('../../../../test/support/fakeUploader'));
 
@@ -42,41 +43,17 @@ afterEach(async () => {
   await vi.advanceTimersByTimeAsync(1000);
 });
 
-/** Popups and dialogs leave with a transition that the fake clock runs. */
-async function transitionsEnd() {
-  await vi.advanceTimersByTimeAsync(400);
-  await settle();
-}
-
 async function openForm(query: string) {
   await openPage(app, `pages/workPaper/repair/repair${query}`);
 }
 
-const value = (test: string) => app.page().querySelector<HTMLInputElement>(`[data-test="${test}"] input, [data-test="${test}"] textarea`)!.value;
+const value = (test: string) => fieldValue(app, test);
 const deviceFields = () => ['device-id', 'device-name', 'device-label', 'device-type', 'device-room'].map(value);
-
-async function tap(el: Element | null | undefined) {
-  (el as HTMLElement).click();
-  await settle();
-}
-
-function visibleDialog() {
-  return [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')!;
-}
 
 async function create(answer: 'confirm' | 'cancel' = 'confirm') {
   await tap(app.page().querySelector('[data-test="create"]'));
   expect(visibleDialog().textContent).toContain('确认新建工单？');
   await tap(visibleDialog().querySelector(`.van-dialog__${answer}`));
-}
-
-async function pick(field: string, index: number) {
-  await tap(app.page().querySelector(`[data-test="${field}"]`));
-  const popup = [...app.page().querySelectorAll<HTMLElement>('.van-popup--bottom')].find((p) => p.style.display !== 'none')!;
-  const column = popup.querySelector('.van-picker-column__item')!.parentElement!;
-  await tap(column.children[index]);
-  await tap(popup.querySelector('.van-picker__confirm'));
-  await transitionsEnd();
 }
 
 describe('new work order', () => {
@@ -117,9 +94,9 @@ describe('new work order', () => {
   it('sends the device, priority, fault type, description and uploaded photos of a repair order', async () => {
     uploads.next = ['/files/iot/1', '/files/iot/2'];
     await openForm('?type=0');
-    await pick('priority', 2);
+    await pick(app, 'priority', 2);
     expect(value('priority')).toBe('高');
-    await pick('fault-type', 1);
+    await pick(app, 'fault-type', 1);
     expect(value('fault-type')).toBe('异响');
     const description = app.page().querySelector<HTMLTextAreaElement>('[data-test="description"] textarea')!;
     description.value = '压缩机异响';
