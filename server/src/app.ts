@@ -10,6 +10,7 @@ import type { Database } from './db/connection.js';
 import { installAuthentication } from './http/auth.js';
 import { installErrorHandling } from './http/errors.js';
 import { setBuildingTimeZone } from './http/format.js';
+import { healthRoutes } from './modules/health/routes.js';
 import { apiModules } from './modules/index.js';
 import { loadUploadCredentials } from './modules/upload/credentials.js';
 import fileRoutes from './modules/upload/fileRoutes.js';
@@ -47,6 +48,12 @@ export async function buildApp({ db, config, logger = false }: BuildOptions) {
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('ctx', { db, config });
+  app.decorate('health', { draining: false });
+  // While draining, answered connections are closed, so kept-alive clients move to another instance and the
+  // listener can finish closing.
+  app.addHook('onSend', async (_req, reply) => {
+    if (app.health.draining) reply.header('connection', 'close');
+  });
   app.decorate('uploadCredentials', await loadUploadCredentials(config));
   acceptEmptyJson(app);
   installErrorHandling(app);
@@ -59,6 +66,7 @@ export async function buildApp({ db, config, logger = false }: BuildOptions) {
     },
     { prefix: '/api' },
   );
+  await app.register(healthRoutes(app.ctx, app.health));
   await app.register(fileRoutes);
   await app.register(pointsSheetRoutes);
 

@@ -48,6 +48,7 @@ export interface Config {
   backgroundJobs: boolean;
   trustProxy: boolean;
   logLevel: string;
+  shutdownTimeoutSeconds: number;
 }
 
 export function loadConfig(): Config {
@@ -89,5 +90,6 @@ export function loadConfig(): Config {
     backgroundJobs: flag('BACKGROUND_JOBS', true),
     trustProxy: flag('TRUST_PROXY', false),
     logLevel: text('LOG_LEVEL', production ? 'info' : 'warn'),
+    shutdownTimeoutSeconds: int('SHUTDOWN_TIMEOUT_SECONDS', 30),
   };
 }

@@ -21,6 +21,12 @@ export function currentTime(ctx: AppContext): Date {
   return ctx.clock?.() ?? new Date();
 }
 
+/** Readiness as `/readyz` reports it. */
+export interface HealthState {
+  /** Set when the instance begins to shut down, so the load balancer stops sending it requests first. */
+  draining: boolean;
+}
+
 export interface SessionUser {
   id: number;
   userName: string;
@@ -32,6 +38,7 @@ export interface SessionUser {
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
+    health: HealthState;
   }
   interface FastifyRequest {
     user: SessionUser;

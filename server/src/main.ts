@@ -3,6 +3,7 @@ import { loadConfig } from './config.js';
 import { openDatabase } from './db/open.js';
 import { startBackgroundJobs } from './jobs/index.js';
 import { seedDemoIfEmpty } from './seed/index.js';
+import { shutDown } from './shutdown.js';
 
 const config = loadConfig();
 const database = await openDatabase(config);
@@ -20,13 +21,17 @@ if (config.demoData && seeded) {
 }
 
 let stopping = false;
-async function shutdown() {
+async function stop(signal: string) {
   if (stopping) return;
   stopping = true;
-  await jobs?.stop();
-  await app.close();
-  await database.close();
+  app.log.info(`${signal}: finishing requests in flight, then stopping`);
+  // A request or job that hangs must not keep the instance from ever stopping.
+  setTimeout(() => {
+    console.error(`shutdown did not finish within ${config.shutdownTimeoutSeconds} s; exiting`);
+    process.exit(1);
+  }, config.shutdownTimeoutSeconds * 1000).unref();
+  await shutDown({ app, jobs, database });
   process.exit(0);
 }
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -13,10 +13,11 @@ const jobs: Job[] = [{ name: 'prune sessions', everyMs: 10 * 60_000, run: pruneA
 // One key for the whole schedule: with several instances exactly one runs it.
 const LOCK_KEY = 72_310_105;
 
-export function startBackgroundJobs(ctx: AppContext, pool: pg.Pool) {
+/** Runs the schedule (the service's own unless told otherwise) for as long as the instance lives. */
+export function startBackgroundJobs(ctx: AppContext, pool: pg.Pool, schedule: Job[] = jobs) {
   const timers: NodeJS.Timeout[] = [];
   let running = Promise.resolve();
-  for (const job of jobs) {
+  for (const job of schedule) {
     const tick = () => {
       running = running.then(() => runLocked(pool, ctx, job)).catch((err) => console.error(`job ${job.name} failed`, err));
     };

@@ -13,6 +13,8 @@ import { withDatabase } from './globalSetup.js';
 export interface TestServer {
   app: Awaited<ReturnType<typeof buildApp>>;
   db: Database;
+  /** The connection address of this server's database. */
+  databaseUrl: string;
   config: Config;
   /** Signs in and returns the session token. */
   login(userName: string, password?: string): Promise<string>;
@@ -28,14 +30,28 @@ export async function startServer(options: { demo?: boolean; config?: Partial<Co
   const admin = connect(adminUrl, 1);
   await admin.pool.query(`create database ${name} template ${options.demo ? 'zht_template_demo' : 'zht_template_empty'}`);
   await admin.close();
-  const handle = connect(withDatabase(adminUrl, name), 10);
+  return serviceOn(withDatabase(adminUrl, name), options.config, async () => {
+    const cleanup = connect(adminUrl, 1);
+    await cleanup.pool.query(`drop database if exists ${name}`);
+    await cleanup.close();
+  });
+}
+
+/** Another instance of the service on the same database, as a second server behind a load balancer would be. */
+export function secondInstance(first: TestServer, config: Partial<Config> = {}): Promise<TestServer> {
+  return serviceOn(first.databaseUrl, { ...config, dataDir: first.config.dataDir }, async () => {});
+}
+
+async function serviceOn(databaseUrl: string, overrides: Partial<Config> = {}, dropDatabase: () => Promise<void>): Promise<TestServer> {
+  const handle = connect(databaseUrl, 10);
   // Stored photos and generated keys go to a folder of this test file's own, never the repo's data folder.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zht-test-data-'));
-  const config = { ...loadConfig(), appDistDir: '/nonexistent', dataDir, ...options.config };
+  const config = { ...loadConfig(), appDistDir: '/nonexistent', dataDir, ...overrides };
   const app = await buildApp({ db: handle.db, config });
   const server: TestServer = {
     app,
     db: handle.db,
+    databaseUrl,
     config,
     async login(userName, password = TEST_PASSWORD) {
       const reply = await server.call('POST', '/api/mobile/login', { body: { username: userName, password } });
@@ -55,9 +71,7 @@ export async function startServer(options: { demo?: boolean; config?: Partial<Co
     async close() {
       await app.close();
       await handle.close();
-      const cleanup = connect(adminUrl, 1);
-      await cleanup.pool.query(`drop database if exists ${name}`);
-      await cleanup.close();
+      await dropDatabase();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
