@@ -2,38 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi, type M
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { platform } from '@/platform';
 import { feedback } from '@/platform/feedback';
+import FakeHls from '../../../test/support/fakeHls';
 import VideoPlayer from './index.vue';
 
-/** hls.js faked at its edge: what the player asks of it, and a way to raise its errors. */
-class FakeHls {
-  static Events = { ERROR: 'hlsError' };
-  static supported = true;
-  static created: FakeHls[] = [];
-  static isSupported = () => FakeHls.supported;
-  source?: string;
-  media?: HTMLMediaElement;
-  destroyed = false;
-  private handlers: Array<(event: string, data: { fatal: boolean }) => void> = [];
-  constructor() {
-    FakeHls.created.push(this);
-  }
-  on(_event: string, handler: (event: string, data: { fatal: boolean }) => void) {
-    this.handlers.push(handler);
-  }
-  loadSource(src: string) {
-    this.source = src;
-  }
-  attachMedia(media: HTMLMediaElement) {
-    this.media = media;
-  }
-  destroy() {
-    this.destroyed = true;
-  }
-  raise(fatal: boolean) {
-    for (const handler of this.handlers) handler(FakeHls.Events.ERROR, { fatal });
-  }
-}
-vi.mock('hls.js/light', () => ({ default: FakeHls }));
+vi.mock('hls.js/light', () => import('../../../test/support/fakeHls'));
 
 const STREAM = 'https://media.test/live/12.m3u8';
 const OTHER = 'https://media.test/live/13.m3u8';
@@ -44,8 +16,7 @@ let play: Mock<() => Promise<void>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  FakeHls.created = [];
-  FakeHls.supported = true;
+  FakeHls.reset();
   native = false;
   vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockImplementation((type) => (native && /mpegurl/.test(type) ? 'maybe' : ''));
   play = vi.fn(async () => {});

@@ -1,36 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import FakeHls from '../../../../test/support/fakeHls';
 import { fakeBackend, type FakeBackend } from '../../../../test/support/backend';
 import { openPage, settle, startApp, toastText, type RunningApp } from '../../../../test/support/app';
 
 const CAMERAS = '/device/cctv/cctvList/-1';
 const PAGE = 'pages/vedio/vedioMonitor/vedioMonitor';
 
-const hls = vi.hoisted(() => ({ created: [] as Array<{ source?: string; destroyed: boolean }> }));
-vi.mock('hls.js/light', () => ({
-  default: class {
-    static Events = { ERROR: 'hlsError' };
-    static isSupported = () => true;
-    state: { source?: string; destroyed: boolean } = { destroyed: false };
-    constructor() {
-      hls.created.push(this.state);
-    }
-    on() {}
-    loadSource(src: string) {
-      this.state.source = src;
-    }
-    attachMedia() {}
-    destroy() {
-      this.state.destroyed = true;
-    }
-  },
-}));
+vi.mock('hls.js/light', () => import('../../../../test/support/fakeHls'));
 
 let backend: FakeBackend;
 let app: RunningApp;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  hls.created = [];
+  FakeHls.reset();
   vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('');
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
   backend = fakeBackend().install();
@@ -55,7 +38,7 @@ describe('camera player', () => {
     await settle();
     expect(backend.sent('GET', CAMERAS)).toHaveLength(2);
     expect(video()).not.toBeNull();
-    expect(hls.created).toEqual([{ source: stream, destroyed: false }]);
+    expect(FakeHls.created.map((h) => [h.source, h.destroyed])).toEqual([[stream, false]]);
     expect(app.page().querySelector('[data-test="camera-info"]')!.textContent!.replace(/\s+/g, '')).toBe(info);
   });
 
@@ -66,13 +49,13 @@ describe('camera player', () => {
     app.nav.back();
     await settle();
     expect(app.nav.top?.path).toBe('pages/vedio/vedio');
-    expect(hls.created).toEqual([{ source: '/live/7.m3u8', destroyed: true }]);
+    expect(FakeHls.created.map((h) => [h.source, h.destroyed])).toEqual([['/live/7.m3u8', true]]);
   });
 
   it('plays nothing for an id that matches no camera, and says so', async () => {
     await openPage(app, `${PAGE}?id=99`);
     expect(video()).toBeNull();
-    expect(hls.created).toEqual([]);
+    expect(FakeHls.created).toEqual([]);
     expect(app.page().querySelector('[data-test="no-stream"]')!.textContent!.trim()).toBe('未找到该摄像头');
   });
 
