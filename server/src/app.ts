@@ -1,6 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -15,9 +13,7 @@ import { apiModules } from './modules/index.js';
 import { loadUploadCredentials } from './modules/upload/credentials.js';
 import fileRoutes from './modules/upload/fileRoutes.js';
 import pointsSheetRoutes from './modules/points/sheetRoutes.js';
-
-// The demo cameras' HLS stream (a few committed segments), served like any static file.
-const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../media');
+import mediaRoutes from './modules/cameras/mediaRoutes.js';
 
 export interface BuildOptions {
   db: Database;
@@ -70,7 +66,7 @@ export async function buildApp({ db, config, logger = false }: BuildOptions) {
   await app.register(fileRoutes);
   await app.register(pointsSheetRoutes);
 
-  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false });
+  await app.register(mediaRoutes);
 
   if (fs.existsSync(config.appDistDir)) {
     await app.register(fastifyStatic, {

@@ -1,6 +1,7 @@
 import type { Api } from '../context.js';
 import alarmRoutes from './alarms/routes.js';
 import authRoutes from './auth/routes.js';
+import cameraRoutes from './cameras/routes.js';
 import dashboardRoutes from './dashboard/routes.js';
 import deviceRoutes from './devices/routes.js';
 import dictionaryRoutes from './dictionaries/routes.js';
@@ -13,4 +14,18 @@ import userRoutes from './users/routes.js';
 import workOrderRoutes from './workOrders/routes.js';
 
 /** Every API module, registered under /api in this order. */
-export const apiModules: Array<(app: Api) => Promise<void>> = [authRoutes, userRoutes, messageRoutes, uploadRoutes, alarmRoutes, dictionaryRoutes, workOrderRoutes, dashboardRoutes, pointsRoutes, deviceRoutes, spaceRoutes, repairRequestRoutes];
+export const apiModules: Array<(app: Api) => Promise<void>> = [
+  authRoutes,
+  userRoutes,
+  messageRoutes,
+  uploadRoutes,
+  alarmRoutes,
+  dictionaryRoutes,
+  workOrderRoutes,
+  dashboardRoutes,
+  pointsRoutes,
+  deviceRoutes,
+  spaceRoutes,
+  repairRequestRoutes,
+  cameraRoutes,
+];
