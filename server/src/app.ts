@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
@@ -56,6 +57,13 @@ export async function buildApp({ db, config, logger = false }: BuildOptions) {
   });
   app.decorate('uploadCredentials', await loadUploadCredentials(config));
   acceptEmptyJson(app);
+  // The phone shells load the app from their own origin; only they may call the service from another origin.
+  await app.register(fastifyCors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
   installErrorHandling(app);
 
   await app.register(
