@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
@@ -52,6 +53,13 @@ export async function buildApp({ db, config, logger = false }: BuildOptions) {
   });
   app.decorate('uploadCredentials', await loadUploadCredentials(config));
   acceptEmptyJson(app);
+  // The phone shells load the app from their own origin; only they may call the service from another origin.
+  await app.register(fastifyCors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
   installErrorHandling(app);
 
   await app.register(

@@ -49,6 +49,7 @@ export interface Config {
   trustProxy: boolean;
   logLevel: string;
   shutdownTimeoutSeconds: number;
+  corsOrigins: string[];
 }
 
 export function loadConfig(): Config {
@@ -91,5 +92,9 @@ export function loadConfig(): Config {
     trustProxy: flag('TRUST_PROXY', false),
     logLevel: text('LOG_LEVEL', production ? 'info' : 'warn'),
     shutdownTimeoutSeconds: int('SHUTDOWN_TIMEOUT_SECONDS', 30),
+    corsOrigins: text('CORS_ORIGINS', 'capacitor://localhost,https://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
   };
 }

@@ -30,6 +30,11 @@ export interface Platform {
   saveImageToAlbum(image: string | Blob): Promise<void>;
   /** The picture as it is sent: smaller where the platform can shrink it, else the picked file itself. */
   prepareUpload(file: File): Promise<Blob>;
+  /**
+   * Takes a picture or picks up to `limit` from the album through the phone's own pickers; none when cancelled,
+   * an Error with words when a permission is refused. Absent where the page's file input serves (the web).
+   */
+  pickPhotos?(source: 'camera' | 'album', limit: number): Promise<File[]>;
 }
 
 export const appState = reactive({ ended: false });
@@ -58,5 +63,10 @@ function createWebPlatform(): Platform {
   };
 }
 
-/** Replaceable parts: tests and the native build swap in their own. */
+/** Replaceable parts: tests and the native shells swap in their own. */
 export const platform: Platform = createWebPlatform();
+
+/** Whether the app runs inside the Android or iOS shell, whose bridge is there before any script runs. */
+export function isNativeShell(host: { Capacitor?: { isNativePlatform?: () => boolean } } = globalThis as never): boolean {
+  return Boolean(host.Capacitor?.isNativePlatform?.());
+}
