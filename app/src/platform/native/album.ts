@@ -17,7 +17,19 @@ export interface PhotoPermissionPort {
 
 const ALBUM = '筑衡通';
 
-/** Saves a picture (an address, or a data: URL) to the phone's album; Android keeps the app's pictures in an album of its own. */
+function dataUrlOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * Saves a picture (an address, a data: URL, or one made on the phone such as a video frame) to the phone's album;
+ * Android keeps the app's pictures in an album of its own.
+ */
 export function nativeAlbum(media: MediaPort, permissions: PhotoPermissionPort, platformName: string) {
   async function albumIdentifier(): Promise<string | undefined> {
     if (platformName !== 'android') return undefined;
@@ -28,13 +40,14 @@ export function nativeAlbum(media: MediaPort, permissions: PhotoPermissionPort, 
     return find();
   }
 
-  return async function saveImageToAlbum(url: string): Promise<void> {
+  return async function saveImageToAlbum(image: string | Blob): Promise<void> {
     await ensurePermission(
       async () => (await permissions.checkPermissions()).photos,
       async () => (await permissions.requestPermissions({ permissions: ['photos'] })).photos,
       PERMISSION_TEXT.photos,
     );
-    const path = url.startsWith('/') ? new URL(url, location.href).href : url;
+    const path =
+      typeof image !== 'string' ? await dataUrlOf(image) : image.startsWith('/') ? new URL(image, location.href).href : image;
     try {
       await media.savePhoto({ path, albumIdentifier: await albumIdentifier() });
     } catch {

@@ -30,6 +30,7 @@ export function createNativePlatform(): Platform {
     scanCode: nativeScanner(BarcodeScanner as unknown as BarcodeScannerPort, platformName),
     documents: nativeDocuments(Filesystem as unknown as FilesystemPort, FileOpener),
     lockPortrait: () => lock('portrait'),
+    lockLandscape: () => lock('landscape'),
     exitApp: () => void App.exitApp(),
     saveImageToAlbum: nativeAlbum(Media, camera, platformName),
     prepareUpload: downscalePhoto,

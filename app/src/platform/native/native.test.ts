@@ -117,6 +117,9 @@ describe('saving to the album', () => {
     const asked = albumFakes('prompt');
     await nativeAlbum(asked.media, asked.permissions, 'ios')('data:image/png;base64,AAAA');
     expect(asked.media.savePhoto).toHaveBeenCalledWith({ path: 'data:image/png;base64,AAAA', albumIdentifier: undefined });
+    // A captured video frame arrives as a picture made on the phone.
+    await nativeAlbum(asked.media, asked.permissions, 'ios')(new Blob(['frame'], { type: 'image/jpeg' }));
+    expect(asked.media.savePhoto).toHaveBeenLastCalledWith({ path: `data:image/jpeg;base64,${btoa('frame')}`, albumIdentifier: undefined });
 
     const refused = albumFakes('denied');
     await expect(nativeAlbum(refused.media, refused.permissions, 'ios')('/files/iot/1.jpg')).rejects.toThrow(PERMISSION_TEXT.photos);
