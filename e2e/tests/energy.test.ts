@@ -22,6 +22,8 @@ describe('energy analysis', () => {
     await topPage(page, 'pages/index/index').getByText('能耗分析').click();
     const energy = topPage(page, ENERGY);
     await energy.locator('[data-test="chart"] canvas').first().waitFor();
+    await expect.poll(() => energy.locator('[data-test="tile"]').first().textContent()).not.toBe('标准煤（kg）0');
+    await screenshot(page, 'energy-today');
 
     // Last month (the picker shows it beside this one), or January itself, whose days before today are whole.
     const now = new Date();
@@ -51,6 +53,7 @@ describe('energy analysis', () => {
     }
     for (const name of METERS) await drawer.locator('.van-checkbox', { hasText: name }).click();
     await expect.poll(() => drawer.locator('.van-checkbox--disabled').count()).toBeGreaterThan(2);
+    await screenshot(page, 'energy-devices-chosen');
     const compared = Promise.all(
       ids.map((id) => statReply(page, (u) => u.searchParams.get('deviceId') === id && u.searchParams.get('date') === month)),
     );

@@ -70,8 +70,12 @@ describe('consumption of a day, month or year', () => {
       ['building', 'month', '2024-01-01T00:00:00', 300],
       ['building', 'month', '2024-12-01T00:00:00', 200.004],
       ['building', 'month', '2025-01-01T00:00:00', 99],
-      // A meter's own day, and the building's day on it, which the meter's rows must not mix with.
+      // The periods' own rows, which give the totals.
+      ['building', 'month', '2024-02-01T00:00:00', 17.75],
+      ['building', 'year', '2024-01-01T00:00:00', 517.754],
+      // A meter's own day, which the building's rows must not mix with.
       [b.devices.d1.id, 'hour', '2024-02-29T05:00:00', 0.5],
+      [b.devices.d1.id, 'day', '2024-02-29T00:00:00', 0.5],
     ]);
   });
 
@@ -81,7 +85,7 @@ describe('consumption of a day, month or year', () => {
   it.each([
     ['day', '2024-02-29', withAt(24, { 0: 1.5, 13: 4.25, 23: 2 }), 7.75, 4.25, 1.5],
     ['month', '2024-02', withAt(29, { 0: 10, 28: 7.75 }), 17.75, 10, 7.75],
-    ['year', '2024', withAt(12, { 0: 300, 11: 200 }), 500, 300, 200],
+    ['year', '2024', withAt(12, { 0: 300, 1: 17.75, 11: 200 }), 517.75, 300, 17.75],
   ])('%s %s: one section per hour, day or month of the building, absent ones null', async (by, date, bySection, total, max, min) => {
     const reply = await stat(0, by, date);
     expect(reply).toMatchObject({ code: 200, data: { bySection, total, max, min } });

@@ -17,7 +17,11 @@ export interface EnergyQuery {
 /** A period's consumption by hour, day or month, absent sections as null, and its total, maximum and minimum. */
 export async function energyStat(ctx: AppContext, query: EnergyQuery & { deviceId: number }) {
   const period = energyPeriod(query.by, query.date);
-  const rows = await repo.sectionsOf(ctx.db, query.deviceId, period, ctx.config.timeZone);
+  // The total is the period's own rollup, so the building's agrees with its figures to the last digit.
+  const [rows, total] = await Promise.all([
+    repo.sectionsOf(ctx.db, query.deviceId, period, ctx.config.timeZone),
+    repo.consumptionOf(ctx.db, query.deviceId, period, ctx.config.timeZone),
+  ]);
   if (rows.length === 0 && query.deviceId !== BUILDING_SCOPE && !(await repo.deviceExists(ctx.db, query.deviceId))) {
     throw notFound('设备不存在');
   }
@@ -27,7 +31,7 @@ export async function energyStat(ctx: AppContext, query: EnergyQuery & { deviceI
   for (const { section, kwh } of rows) bySection[section - first] = round2(kwh);
   const present = rows.map((r) => r.kwh);
   return {
-    total: round2(present.reduce((sum, kwh) => sum + kwh, 0)),
+    total: round2(total),
     max: present.length ? round2(Math.max(...present)) : undefined,
     min: present.length ? round2(Math.min(...present)) : undefined,
     bySection,
