@@ -223,3 +223,28 @@ describe('meter readings into the rollups', () => {
     expect(await kwh('building', 'month', '2026-03-01T00:00:00')).toBe(2);
   });
 });
+
+describe('the demo building', () => {
+  it('measures the next reading of each meter from its newest seeded one', async () => {
+    const demo = await startServer({ demo: true });
+    try {
+      const { rows } = await demo.db.execute<{ param_id: number; device_id: number; read_at: string; value: number }>(sql`
+        select c.param_id, c.device_id, c.read_at, c.value from meter_counters c order by c.param_id`);
+      const { rows: meters } = await demo.db.execute<{ n: number }>(sql`select count(*)::int as n from device_params where quantity = 'energy'`);
+      expect(rows).toHaveLength(meters[0]!.n);
+      const meter = rows[0]!;
+      const later = new Date(new Date(meter.read_at).getTime() + 15 * 60_000);
+      const hour = (scope: number) =>
+        demo.db
+          .select({ kwh: energyUsage.kwh })
+          .from(energyUsage)
+          .where(and(eq(energyUsage.scopeId, scope), eq(energyUsage.granularity, 'hour'), eq(energyUsage.periodStart, new Date(Math.floor(later.getTime() / 3_600_000) * 3_600_000))));
+      const [before] = await hour(0);
+      await demo.db.transaction((tx) => recordMeterReadings(tx, demo.app.ctx, [{ paramId: meter.param_id, value: meter.value + 5, at: later }]));
+      expect((await hour(meter.device_id))[0]!.kwh).toBeCloseTo(5);
+      expect((await hour(0))[0]!.kwh).toBeCloseTo((before?.kwh ?? 0) + 5);
+    } finally {
+      await demo.close();
+    }
+  });
+});
