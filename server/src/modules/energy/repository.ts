@@ -9,11 +9,17 @@ const startOf = (wallDate: string, timeZone: string) => sql`(${wallDate}::timest
 /** Which part of a section's start numbers it within its period (hours from 0, days and months from 1). */
 const SECTION_PART: Record<EnergyPeriod['sectionGranularity'], string> = { hour: 'hour', day: 'day', month: 'month' };
 
-/** The period's consumption by section: a primary-key range read of at most 31 rollup rows. */
-export function sectionsOf(db: Executor, scopeId: number, period: EnergyPeriod, timeZone: string) {
+const periodRow = (scopeId: number, period: EnergyPeriod, timeZone: string) =>
+  and(eq(energyUsage.scopeId, scopeId), eq(energyUsage.granularity, period.by), eq(energyUsage.periodStart, startOf(period.from, timeZone)));
+
+/**
+ * The period's consumption by section and its own total, in one round trip: primary-key range reads of at most
+ * 31 rollup rows and one more. The total's row is the one without a section.
+ */
+export async function periodUsage(db: Executor, scopeId: number, period: EnergyPeriod, timeZone: string) {
   const part = sql.raw(SECTION_PART[period.sectionGranularity]);
-  const section = sql<number>`extract(${part} from ${energyUsage.periodStart} at time zone ${timeZone})::int`;
-  return db
+  const section = sql<number | null>`extract(${part} from ${energyUsage.periodStart} at time zone ${timeZone})::int`;
+  const rows = await db
     .select({ section, kwh: sql<number>`sum(${energyUsage.kwh})` })
     .from(energyUsage)
     .where(
@@ -25,21 +31,20 @@ export function sectionsOf(db: Executor, scopeId: number, period: EnergyPeriod, 
       ),
     )
     // By position: the zone travels as a parameter, so the expression written again would not match.
-    .groupBy(sql`1`);
+    .groupBy(sql`1`)
+    .unionAll(
+      db
+        .select({ section: sql<number | null>`null::int`, kwh: energyUsage.kwh })
+        .from(energyUsage)
+        .where(periodRow(scopeId, period, timeZone)),
+    );
+  const sections = rows.flatMap((r) => (r.section === null ? [] : [{ section: r.section, kwh: r.kwh }]));
+  return { sections, total: rows.find((r) => r.section === null)?.kwh ?? 0 };
 }
 
 /** One scope's consumption over a whole day, month or year: one primary-key read; nothing measured reads 0. */
 export async function consumptionOf(db: Executor, scopeId: number, period: EnergyPeriod, timeZone: string) {
-  const [row] = await db
-    .select({ kwh: energyUsage.kwh })
-    .from(energyUsage)
-    .where(
-      and(
-        eq(energyUsage.scopeId, scopeId),
-        eq(energyUsage.granularity, period.by),
-        eq(energyUsage.periodStart, startOf(period.from, timeZone)),
-      ),
-    );
+  const [row] = await db.select({ kwh: energyUsage.kwh }).from(energyUsage).where(periodRow(scopeId, period, timeZone));
   return row?.kwh ?? 0;
 }
 

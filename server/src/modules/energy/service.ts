@@ -18,10 +18,7 @@ export interface EnergyQuery {
 export async function energyStat(ctx: AppContext, query: EnergyQuery & { deviceId: number }) {
   const period = energyPeriod(query.by, query.date);
   // The total is the period's own rollup, so the building's agrees with its figures to the last digit.
-  const [rows, total] = await Promise.all([
-    repo.sectionsOf(ctx.db, query.deviceId, period, ctx.config.timeZone),
-    repo.consumptionOf(ctx.db, query.deviceId, period, ctx.config.timeZone),
-  ]);
+  const { sections: rows, total } = await repo.periodUsage(ctx.db, query.deviceId, period, ctx.config.timeZone);
   if (rows.length === 0 && query.deviceId !== BUILDING_SCOPE && !(await repo.deviceExists(ctx.db, query.deviceId))) {
     throw notFound('设备不存在');
   }
