@@ -6,9 +6,6 @@ import type { EnergyPeriod } from './periods.js';
 /** The instant a wall-clock date of the building begins. */
 const startOf = (wallDate: string, timeZone: string) => sql`(${wallDate}::timestamp at time zone ${timeZone})`;
 
-/** Which part of a section's start numbers it within its period (hours from 0, days and months from 1). */
-const SECTION_PART: Record<EnergyPeriod['sectionGranularity'], string> = { hour: 'hour', day: 'day', month: 'month' };
-
 const periodRow = (scopeId: number, period: EnergyPeriod, timeZone: string) =>
   and(eq(energyUsage.scopeId, scopeId), eq(energyUsage.granularity, period.by), eq(energyUsage.periodStart, startOf(period.from, timeZone)));
 
@@ -17,7 +14,8 @@ const periodRow = (scopeId: number, period: EnergyPeriod, timeZone: string) =>
  * 31 rollup rows and one more. The total's row is the one without a section.
  */
 export async function periodUsage(db: Executor, scopeId: number, period: EnergyPeriod, timeZone: string) {
-  const part = sql.raw(SECTION_PART[period.sectionGranularity]);
+  // A section is numbered by its hour (from 0), day or month (from 1); the field is one of our own three words.
+  const part = sql.raw(period.sectionGranularity);
   const section = sql<number | null>`extract(${part} from ${energyUsage.periodStart} at time zone ${timeZone})::int`;
   const rows = await db
     .select({ section, kwh: sql<number>`sum(${energyUsage.kwh})` })
