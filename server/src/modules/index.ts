@@ -5,6 +5,7 @@ import cameraRoutes from './cameras/routes.js';
 import dashboardRoutes from './dashboard/routes.js';
 import deviceRoutes from './devices/routes.js';
 import dictionaryRoutes from './dictionaries/routes.js';
+import energyRoutes from './energy/routes.js';
 import messageRoutes from './messages/routes.js';
 import pointsRoutes from './points/routes.js';
 import repairRequestRoutes from './repairRequests/routes.js';
@@ -28,4 +29,5 @@ export const apiModules: Array<(app: Api) => Promise<void>> = [
   spaceRoutes,
   repairRequestRoutes,
   cameraRoutes,
+  energyRoutes,
 ];
