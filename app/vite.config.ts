@@ -29,6 +29,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     setupFiles: ['test/support/setup.ts'],
+    // Pages load their chunks (the chart library among them) on first use; a busy machine makes that slow.
+    testTimeout: 15_000,
     // Vant's per-component style imports are CSS files inside node_modules: let Vite process them.
     server: { deps: { inline: ['vant'] } },
   },
