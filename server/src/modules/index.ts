@@ -5,6 +5,7 @@ import dashboardRoutes from './dashboard/routes.js';
 import deviceRoutes from './devices/routes.js';
 import dictionaryRoutes from './dictionaries/routes.js';
 import messageRoutes from './messages/routes.js';
+import outsourcingRoutes from './outsourcing/routes.js';
 import pointsRoutes from './points/routes.js';
 import spaceRoutes from './spaces/routes.js';
 import uploadRoutes from './upload/routes.js';
@@ -12,4 +13,4 @@ import userRoutes from './users/routes.js';
 import workOrderRoutes from './workOrders/routes.js';
 
 /** Every API module, registered under /api in this order. */
-export const apiModules: Array<(app: Api) => Promise<void>> = [authRoutes, userRoutes, messageRoutes, uploadRoutes, alarmRoutes, dictionaryRoutes, workOrderRoutes, dashboardRoutes, pointsRoutes, deviceRoutes, spaceRoutes];
+export const apiModules: Array<(app: Api) => Promise<void>> = [authRoutes, userRoutes, messageRoutes, uploadRoutes, alarmRoutes, dictionaryRoutes, workOrderRoutes, dashboardRoutes, pointsRoutes, deviceRoutes, spaceRoutes, outsourcingRoutes];
