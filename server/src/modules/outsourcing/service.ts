@@ -5,6 +5,7 @@ import { formatDateTime, withoutNulls } from '../../http/format.js';
 import { optionalInt, optionalText, pageWindow } from '../../http/query.js';
 import { notify } from '../messages/service.js';
 import { activeUserIdsWithRoleKey, deviceExists } from '../workOrders/repository.js';
+import { requiredReason } from '../workOrders/service.js';
 import { handOrder, handoverRefusal } from '../workOrders/thirdParty.js';
 import { days, money, moneyText } from './amounts.js';
 import * as repo from './repository.js';
@@ -130,12 +131,6 @@ async function step(
     });
   });
 }
-
-const requiredReason = (text: string | undefined) => {
-  const reason = text?.trim();
-  if (!reason) throw invalid('请填写驳回原因');
-  return reason;
-};
 
 export async function refileRequest(ctx: AppContext, me: SessionUser, body: ReapplicationBody) {
   await step(ctx, me, body.id, 'refile', undefined, async (tx) => {
