@@ -1,5 +1,6 @@
 import type { SessionUser } from '../../context.js';
 import { BusinessError, forbidden } from '../../http/envelope.js';
+import type { OrderHandover } from '../workOrders/thirdParty.js';
 
 /** 0 待审核, 1 外委中, 2 待验收, 3 已完成, 4 审核失败, 5 验收失败. */
 export type DelegateState = 0 | 1 | 2 | 3 | 4 | 5;
@@ -12,9 +13,6 @@ export interface Actors {
   applicant?: boolean;
 }
 
-/** What a step does to the work order the request was filed for, if any. */
-export type OrderEffect = 'handOver' | 'complete' | 'takeBack';
-
 export interface Transition {
   from: DelegateState;
   to: DelegateState;
@@ -26,7 +24,8 @@ export interface Transition {
   /** Who hears of it besides the actor: the applicant, or everyone holding a role key. */
   notify: 'applicant' | RoleKey;
   title: string;
-  order?: OrderEffect;
+  /** What the step does to the work order the request was filed for, if any. */
+  order?: OrderHandover;
 }
 
 export const DELEGATE_ACTIONS = ['pass', 'reject', 'submit', 'accept', 'refuse', 'refile'] as const;

@@ -3,9 +3,8 @@ import type { Executor } from '../../db/connection.js';
 import * as repo from './repository.js';
 import type { OrderState } from './stateMachine.js';
 
-/** The type of order that may go to an outside company, and the states it may leave from. */
+/** Only repair orders go to an outside company. */
 const REPAIR_TYPE = 0;
-const HANDOVER_STATES: readonly number[] = [1, 2];
 const THIRD_PARTY: OrderState = 8;
 
 /** What an outsourcing decision does to its order: from where, to where, and its timeline entry's title. */
@@ -20,7 +19,8 @@ export type OrderHandover = keyof typeof MOVES;
 export async function handoverRefusal(db: Executor, orderId: number): Promise<string | undefined> {
   const order = await repo.findOrderState(db, orderId);
   if (!order) return '关联工单不存在';
-  if (order.typeNo !== REPAIR_TYPE || !HANDOVER_STATES.includes(order.repairOrderStatus)) return '只有待执行或执行中的维修工单可以外委';
+  const from: readonly number[] = MOVES.handOver.from;
+  if (order.typeNo !== REPAIR_TYPE || !from.includes(order.repairOrderStatus)) return '只有待执行或执行中的维修工单可以外委';
   return undefined;
 }
 
@@ -30,8 +30,7 @@ export async function handoverRefusal(db: Executor, orderId: number): Promise<st
  */
 export async function handOrder(tx: Executor, orderId: number, move: OrderHandover, me: SessionUser, description: string) {
   const m = MOVES[move];
-  const order = await repo.findOrderState(tx, orderId);
-  const from = order?.repairOrderStatus as OrderState | undefined;
+  const from = (await repo.findOrderState(tx, orderId))?.repairOrderStatus as OrderState | undefined;
   if (from === undefined || !(m.from as readonly number[]).includes(from)) return false;
   if (!(await repo.handOrder(tx, orderId, from, m.to))) return false;
   await repo.insertTimelineEntry(tx, {
