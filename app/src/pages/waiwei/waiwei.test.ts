@@ -61,6 +61,13 @@ describe('outsourcing list', () => {
     expect(queries().at(-1)).toMatchObject({ applicantName: '', delegateStatus: '1' });
   });
 
+  it('keeps the list on show when a reload fails, and says why', async () => {
+    backend.on('GET', LIST, { code: 500, msg: '服务繁忙' });
+    await chooseFilter(app, 0, '外委中');
+    expect(toastText()).toBe('服务繁忙');
+    expect(rows()).toHaveLength(3);
+  });
+
   it('shows the empty state for a name without requests, and a failure in words', async () => {
     backend.on('GET', LIST, { code: 200, rows: [], total: 0 });
     await typeSearch(app, '无此人', true);
@@ -69,6 +76,7 @@ describe('outsourcing list', () => {
     backend.on('GET', LIST, { code: 500, msg: '服务繁忙' });
     await typeSearch(app, '', false);
     expect(toastText()).toBe('服务繁忙');
+    expect(app.text()).toContain('暂无数据');
   });
 
   it('opens the form and a detail, and reloads with the filters in force on coming back', async () => {
