@@ -128,7 +128,7 @@ describe('a work order from filing to verification, by the three roles on their 
 
     // The device from the drawer, which stays open until tapped outside.
     await form.locator('[data-test="device-id"]').click();
-    const drawer = page.locator('.repair__drawer').filter({ visible: true });
+    const drawer = page.locator('.device-drawer').filter({ visible: true });
     const device = drawer.locator('.van-radio').first();
     const deviceName = (await device.innerText()).trim();
     await device.click();

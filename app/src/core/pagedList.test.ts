@@ -69,4 +69,16 @@ describe('paged list by page size', () => {
     expect(asked.at(-1)).toEqual({ pageNum: 1, pageSize: 50 });
     expect(list.rows.value).toHaveLength(50);
   });
+
+  it('keeps the rows on show through a reload that fails', async () => {
+    let fail = false;
+    const list = usePagedList(async () => {
+      if (fail) throw { msg: '网络错误' };
+      return { code: 200, data: [1, 2], total: 2 };
+    }, { pageSize: 20, style: 'pageSize' });
+    await list.reload();
+    fail = true;
+    expect(await list.reload()).toEqual({ kind: 'failed', error: { msg: '网络错误' } });
+    expect(list.rows.value).toEqual([1, 2]);
+  });
 });

@@ -81,7 +81,8 @@ export function usePagedList<T>(
     reload() {
       generation++;
       pageNum.value = 1;
-      rows.value = [];
+      // By page size the reply replaces the list anyway; until then (and after a failure) it keeps what it held.
+      if (style === 'pageNumber') rows.value = [];
       return fetchPage(style === 'pageSize');
     },
     next() {

@@ -37,3 +37,11 @@ export const ListEnvelope = <T extends TSchema>(row: T) =>
 export const Plain = Type.Object(head);
 
 export const replies = <T extends TSchema>(schema: T) => ({ 200: schema });
+
+/** The lists that answer their rows as `rows` rather than `data`. */
+export function okRows<T>(rows: T[], total: number, msg = '查询成功') {
+  return { code: 200 as const, msg, rows, total };
+}
+
+export const RowsEnvelope = <T extends TSchema>(row: T) =>
+  Type.Object({ ...head, rows: Type.Optional(Type.Array(row)), total: Type.Optional(Type.Integer()) });

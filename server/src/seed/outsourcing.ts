@@ -98,7 +98,7 @@ export async function seedOutsourcing(ctx: SeedContext) {
       delegateReason: random.pick(REASONS),
       delegateCompany: random.pick(COMPANIES),
       equipmentId: plan.deviceId,
-      predictCost: random.chance(0.85) ? `${random.int(8, 150) * 100}元` : null,
+      predictCost: random.chance(0.85) ? String(random.int(8, 150) * 100) : null,
       applicantId: plan.applicant.id,
       // Filing again after a rejection does not carry the old work order.
       orderId: moves.includes('refile') ? null : (plan.orderId ?? null),

@@ -37,7 +37,7 @@ export const outsourcingRequests = pgTable(
   },
   (t) => [
     index('outsourcing_requests_time_idx').on(t.createTime.desc(), t.id.desc()),
-    index('outsourcing_requests_status_idx').on(t.delegateStatus, t.createTime.desc()),
+    index('outsourcing_requests_status_idx').on(t.delegateStatus, t.createTime.desc(), t.id.desc()),
     index('outsourcing_requests_applicant_idx').on(t.applicantId, t.createTime.desc()),
     index('outsourcing_requests_order_idx').on(t.orderId),
     index('outsourcing_requests_equipment_idx').on(t.equipmentId),

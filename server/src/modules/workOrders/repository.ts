@@ -135,6 +135,7 @@ export async function findOrderState(db: Executor, orderId: number) {
     .select({
       orderId: workOrders.orderId,
       orderNo: workOrders.orderNo,
+      typeNo: workOrders.typeNo,
       repairOrderStatus: workOrders.repairOrderStatus,
       executorId: workOrders.executorId,
       creatorId: workOrders.creatorId,
@@ -314,4 +315,24 @@ export async function statsByPeriod(db: Executor, w: StatsWindow) {
     )
     // By position: the same expression written twice would be two different parameter lists.
     .groupBy(sql`1`);
+}
+
+/**
+ * Moves an order between the team and an outside company, only if it is still in `from`; entering a
+ * state fills the moments that state implies and the order did not reach by itself (an outside
+ * company's work completes an order the team never started). False when it was elsewhere.
+ */
+export async function handOrder(tx: Executor, orderId: number, from: OrderState, to: OrderState): Promise<boolean> {
+  const started = to === 2 || to === 4;
+  const rows = await tx
+    .update(workOrders)
+    .set({
+      repairOrderStatus: to,
+      updateTime: sql`now()`,
+      ...(started ? { executionStartTime: sql`coalesce(${workOrders.executionStartTime}, now())` } : {}),
+      ...(to === 4 ? { executionEndTime: sql`coalesce(${workOrders.executionEndTime}, now())`, verifyTime: sql`now()` } : {}),
+    })
+    .where(and(eq(workOrders.orderId, orderId), eq(workOrders.repairOrderStatus, from)))
+    .returning({ orderId: workOrders.orderId });
+  return rows.length > 0;
 }

@@ -206,7 +206,8 @@ export async function assignOrder(ctx: AppContext, me: SessionUser, body: Assign
   });
 }
 
-const requiredReason = (text: string | undefined) => {
+/** A rejection's reason, trimmed; blank or spaces only is refused. */
+export const requiredReason = (text: string | undefined) => {
   const reason = text?.trim();
   if (!reason) throw invalid('请填写驳回原因');
   return reason;

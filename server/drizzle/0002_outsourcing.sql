@@ -1,0 +1,2 @@
+DROP INDEX "outsourcing_requests_status_idx";--> statement-breakpoint
+CREATE INDEX "outsourcing_requests_status_idx" ON "outsourcing_requests" USING btree ("delegate_status","create_time" DESC NULLS LAST,"id" DESC NULLS LAST);
