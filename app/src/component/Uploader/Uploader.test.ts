@@ -124,3 +124,46 @@ describe('uploadImg', () => {
     expect(addresses).toHaveLength(3);
   });
 });
+
+describe('the picture grid on a phone', () => {
+  beforeEach(() => grid.unmount());
+  afterEach(() => delete platform.pickPhotos);
+
+  async function mountWith(pickPhotos: NonNullable<typeof platform.pickPhotos>) {
+    platform.pickPhotos = pickPhotos;
+    grid = mount(Uploader, { attachTo: document.body });
+    await addButton().trigger('click');
+    await settle();
+  }
+  const choose = async (name: string) => {
+    [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((i) => i.textContent === name)!.click();
+    await settle();
+  };
+
+  it('takes pictures through the phone’s camera or album instead of a file input, up to nine', async () => {
+    const asked: Array<[string, number]> = [];
+    await mountWith(async (source, limit) => {
+      asked.push([source, limit]);
+      return source === 'camera' ? [photo('shot')] : [photo('a'), photo('b')];
+    });
+    expect(input().exists()).toBe(false);
+    await choose('拍照');
+    await addButton().trigger('click');
+    await choose('从相册选择');
+    expect(asked).toEqual([
+      ['camera', 9],
+      ['album', 8],
+    ]);
+    expect(previews()).toHaveLength(3);
+    backend.ok('GET', TOKEN, { upToken: 'tok' }).acceptUploads();
+    expect(await grid.vm.uploadImg()).toHaveLength(3);
+    expect(await sentFiles(uploads())).toEqual(['small shot', 'small a', 'small b']);
+  });
+
+  it('says why when the phone refuses the permission', async () => {
+    await mountWith(async () => Promise.reject(new Error('需要相册权限，请在系统设置中允许筑衡通访问相册')));
+    await choose('从相册选择');
+    expect(document.querySelector('.van-toast')?.textContent).toContain('需要相册权限');
+    expect(previews()).toHaveLength(0);
+  });
+});
