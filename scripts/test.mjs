@@ -9,5 +9,6 @@ run('type check: e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
 run('service tests (real PostgreSQL)', 'npx', ['vitest', 'run'], { cwd: 'server' });
 run('app tests', 'npx', ['vitest', 'run'], { cwd: 'app' });
 run('building the app', 'npm', ['run', 'build', '-w', 'app']);
+run('native shells: Capacitor sync for Android and iOS', 'npx', ['cap', 'sync'], { cwd: 'app' });
 run('end-to-end journeys (headless Chromium)', 'npx', ['vitest', 'run'], { cwd: 'e2e' });
 console.log('\n✔ all checks passed');

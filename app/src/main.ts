@@ -1,6 +1,4 @@
 import './styles.css';
-import { launch } from './launch';
-import { bindBrowserHistory, initialTarget } from './platform/web/history';
+import { start } from './start';
 
-const { nav } = launch('#app', { restore: initialTarget(), leaveApp: () => history.back() });
-bindBrowserHistory(nav);
+void start('#app');

@@ -9,6 +9,7 @@ import { loadConfig } from '../src/config.js';
 import { connect, runMigrations } from '../src/db/connection.js';
 import { startEmbeddedPostgres } from '../src/db/embedded.js';
 import { seedDemo } from '../src/seed/index.js';
+import { energyEndpoints } from './energy.js';
 
 const scale = Number(process.env.BENCH_SCALE ?? 10);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 200);
@@ -26,6 +27,7 @@ const endpoints: Array<[string, string]> = [
   ['device list', '/api/device/device/list'],
   ['device status count', '/api/device/device/findDeviceStatusCount'],
   ['space tree', '/api/space/floor/queryOneToManyIotFloor'],
+  ...energyEndpoints,
 ];
 
 function percentile(sorted: number[], p: number) {

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
@@ -15,9 +14,7 @@ import { apiModules } from './modules/index.js';
 import { loadUploadCredentials } from './modules/upload/credentials.js';
 import fileRoutes from './modules/upload/fileRoutes.js';
 import pointsSheetRoutes from './modules/points/sheetRoutes.js';
-
-// The demo cameras' HLS stream (a few committed segments), served like any static file.
-const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../media');
+import mediaRoutes from './modules/cameras/mediaRoutes.js';
 
 export interface BuildOptions {
   db: Database;
@@ -56,6 +53,13 @@ export async function buildApp({ db, config, logger = false }: BuildOptions) {
   });
   app.decorate('uploadCredentials', await loadUploadCredentials(config));
   acceptEmptyJson(app);
+  // The phone shells load the app from their own origin; only they may call the service from another origin.
+  await app.register(fastifyCors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
   installErrorHandling(app);
 
   await app.register(
@@ -70,7 +74,7 @@ export async function buildApp({ db, config, logger = false }: BuildOptions) {
   await app.register(fileRoutes);
   await app.register(pointsSheetRoutes);
 
-  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false });
+  await app.register(mediaRoutes);
 
   if (fs.existsSync(config.appDistDir)) {
     await app.register(fastifyStatic, {

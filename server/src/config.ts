@@ -17,6 +17,14 @@ function int(name: string, fallback: number): number {
   return parsed;
 }
 
+function positive(name: string, fallback: number): number {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed) || parsed <= 0) throw new Error(`Setting ${name} must be a number above 0, got "${value}"`);
+  return parsed;
+}
+
 function flag(name: string, fallback: boolean): boolean {
   const value = process.env[name];
   if (value === undefined || value === '') return fallback;
@@ -40,6 +48,11 @@ export interface Config {
   appDistDir: string;
   timeZone: string;
   alarmTimelyMinutes: number;
+  /** kgce of standard coal per kWh of electricity. */
+  standardCoalPerKwh: number;
+  /** kg of CO2 the grid emits per kWh. */
+  gridCo2PerKwh: number;
+  buildingAreaM2: number;
   uploadMaxBytes: number;
   uploadTokenSeconds: number;
   uploadSigningKey: string | undefined;
@@ -49,6 +62,7 @@ export interface Config {
   trustProxy: boolean;
   logLevel: string;
   shutdownTimeoutSeconds: number;
+  corsOrigins: string[];
 }
 
 export function loadConfig(): Config {
@@ -73,6 +87,9 @@ export function loadConfig(): Config {
     appDistDir: path.resolve(text('APP_DIST_DIR', path.join(repoRoot, 'app', 'dist'))),
     timeZone: text('BUILDING_TIME_ZONE', 'Asia/Shanghai'),
     alarmTimelyMinutes: int('ALARM_TIMELY_MINUTES', 30),
+    standardCoalPerKwh: positive('STANDARD_COAL_KGCE_PER_KWH', 0.1229),
+    gridCo2PerKwh: positive('GRID_CO2_KG_PER_KWH', 0.5703),
+    buildingAreaM2: positive('BUILDING_AREA_M2', 65_205),
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadTokenSeconds: int('UPLOAD_TOKEN_SECONDS', 3600),
     uploadSigningKey: process.env.UPLOAD_SIGNING_KEY || undefined,
@@ -91,5 +108,9 @@ export function loadConfig(): Config {
     trustProxy: flag('TRUST_PROXY', false),
     logLevel: text('LOG_LEVEL', production ? 'info' : 'warn'),
     shutdownTimeoutSeconds: int('SHUTDOWN_TIMEOUT_SECONDS', 30),
+    corsOrigins: text('CORS_ORIGINS', 'capacitor://localhost,https://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
   };
 }

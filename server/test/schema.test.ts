@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
 import { is, sql } from 'drizzle-orm';
 import { PgTable, getTableConfig } from 'drizzle-orm/pg-core';
 import { runMigrations, type Database } from '../src/db/connection.js';
@@ -38,7 +39,8 @@ describe('migrations', () => {
     await runMigrations(fresh.db);
     expect(await describeSchema(fresh.db)).toEqual(first);
     const applied = await fresh.db.execute<{ n: number }>(sql`select count(*)::int as n from drizzle.__drizzle_migrations`);
-    expect(applied.rows[0]!.n).toBe(1);
+    const journal = JSON.parse(fs.readFileSync(new URL('../drizzle/meta/_journal.json', import.meta.url), 'utf8')) as { entries: unknown[] };
+    expect(applied.rows[0]!.n).toBe(journal.entries.length);
     // The template every test clones was migrated the same way and must match.
     expect(await describeSchema(template.db)).toEqual(first);
   });

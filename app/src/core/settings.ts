@@ -17,7 +17,11 @@ export const settings = {
   uploadEndpoint: env.VITE_UPLOAD_ENDPOINT ?? '/upload',
   loginBackgroundUrl: env.VITE_LOGIN_BACKGROUND_URL ?? imageUrl('login-bg.svg'),
   pointsSheetUrl: env.VITE_POINTS_SHEET_URL ?? '/sheets/points.xlsx',
-  cameraPreviewImageUrls: list(env.VITE_CAMERA_PREVIEW_IMAGE_URLS, [imageUrl('camera-preview.svg')]),
+  /** The cameras' preview pictures, by the camera's place in the list; five ship with the app. */
+  cameraPreviewImageUrls: list(
+    env.VITE_CAMERA_PREVIEW_IMAGE_URLS,
+    [1, 2, 3, 4, 5].map((n) => imageUrl(`camera-preview-${n}.svg`)),
+  ),
   contactEmail: env.VITE_CONTACT_EMAIL ?? 'privacy@zhuhengtong.example',
   /** Every request, upload and download gives up after this long. */
   networkTimeoutMs: 60000,

@@ -14,4 +14,12 @@ describe('feedback', () => {
     await flushPromises();
     expect(toastText()).toBe('确认成功');
   });
+
+  it('does not let the hide of one load close the message of another that failed meanwhile', async () => {
+    feedback.showLoading('稍后');
+    feedback.toast('能耗统计失败');
+    feedback.hideLoading();
+    await flushPromises();
+    expect(toastText()).toBe('能耗统计失败');
+  });
 });

@@ -3,6 +3,8 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 
 let pendingHide: ReturnType<typeof setTimeout> | undefined;
+// Whether the indicator is what shows: hiding it must not take away a toast that took its place.
+let loadingUp = false;
 
 // A later toast or indicator supersedes a delayed hide, so the delay cannot close what came after it.
 function cancelPendingHide() {
@@ -16,10 +18,13 @@ function cancelPendingHide() {
 export const feedback = {
   showLoading(text = '请稍后') {
     cancelPendingHide();
+    loadingUp = true;
     showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' });
   },
   hideLoading() {
     cancelPendingHide();
+    if (!loadingUp) return;
+    loadingUp = false;
     closeToast();
   },
   /** Keeps the indicator up a little after the data arrived, as some pages do. */
@@ -33,11 +38,13 @@ export const feedback = {
   /** Plain text toast without icon, 2000 ms unless told otherwise. */
   toast(text: string | undefined, duration = 2000) {
     cancelPendingHide();
+    loadingUp = false;
     showToast({ message: text ?? '', duration, type: 'text', forbidClick: false });
   },
   /** The toolkit's brief toast, for "no more data" and side failures. */
   shortToast(text: string) {
     cancelPendingHide();
+    loadingUp = false;
     showToast({ message: text, duration: 1500, type: 'text' });
   },
   /** In-page confirm dialog; a tap outside closes it like cancel. */

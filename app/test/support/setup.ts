@@ -8,6 +8,7 @@ beforeEach(() => {
   platform.storage = memoryStore();
   platform.credentials = memoryStore();
   platform.lockPortrait = async () => {};
+  platform.lockLandscape = async () => {};
 });
 
 afterEach(() => {

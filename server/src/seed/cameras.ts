@@ -1,8 +1,6 @@
 import { floors, cameras } from '../db/schema/index.js';
+import { DEMO_STREAM } from '../modules/cameras/demoStream.js';
 import type { SeedContext } from './index.js';
-
-/** The stream the service serves itself from server/media/demo. */
-export const DEMO_STREAM = '/media/demo/index.m3u8';
 
 const CAMERAS: Array<{ deviceName: string; level: number; location?: string }> = [
   { deviceName: '大堂全景', level: 1, location: '1层大堂东侧入口' },

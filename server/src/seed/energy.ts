@@ -1,5 +1,6 @@
 import { and, eq, inArray, sql } from 'drizzle-orm';
 import { deviceTypes, devices } from '../db/schema/index.js';
+import { adoptLatestReadings } from '../modules/energy/metersRepository.js';
 import { METERS, type LoadProfile } from './energyMeters.js';
 import { loadWithForeignKeysAfter } from './bulk.js';
 import type { SeedContext } from './index.js';
@@ -64,4 +65,6 @@ export async function seedEnergy(ctx: SeedContext) {
       select null, granularity, period_start, ${round3(sql`sum(kwh)`)}
       from energy_usage where device_id is not null group by granularity, period_start`);
   });
+  // Live readings go on from the meters' newest seeded reading.
+  await adoptLatestReadings(db);
 }

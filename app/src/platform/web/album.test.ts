@@ -17,6 +17,19 @@ describe('saving a picture on the web', () => {
   });
 
   it.each([
+    ['a captured frame', () => new Blob(['jpg'], { type: 'image/jpeg' }), '1766484000000.jpg'],
+    ['a data address', () => 'data:image/png;base64,iVBORw0KGgo=', '1766484000000.png'],
+  ])('names %s by the moment it is saved', async (_case, image, name) => {
+    vi.useFakeTimers({ now: 1766484000000, toFake: ['Date'] });
+    const downloads: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      downloads.push(this.download);
+    });
+    await downloadImage(image());
+    expect(downloads).toEqual([name]);
+  });
+
+  it.each([
     ['an error status', async () => new Response('', { status: 404 })],
     ['no connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('fails with a message to show on %s', async (_case, answer) => {

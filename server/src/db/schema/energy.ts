@@ -1,6 +1,7 @@
 import { sql } from 'drizzle-orm';
-import { check, doublePrecision, integer, pgTable, primaryKey, timestamp, varchar } from 'drizzle-orm/pg-core';
+import { check, doublePrecision, foreignKey, integer, pgTable, primaryKey, timestamp, varchar } from 'drizzle-orm/pg-core';
 import { devices } from './devices.js';
+import { deviceParams } from './telemetry.js';
 
 export const ENERGY_GRANULARITIES = ['hour', 'day', 'month', 'year'] as const;
 export type EnergyGranularity = (typeof ENERGY_GRANULARITIES)[number];
@@ -27,5 +28,26 @@ export const energyUsage = pgTable(
     primaryKey({ columns: [t.scopeId, t.granularity, t.periodStart] }),
     check('energy_usage_granularity_check', sql`${t.granularity} in ('hour', 'day', 'month', 'year')`),
     check('energy_usage_kwh_check', sql`${t.kwh} >= 0`),
+  ],
+);
+
+/**
+ * The newest cumulative reading of each electricity meter's energy parameter: the next reading's consumption is
+ * what it adds to this. Readings older than `readAt` arrive late and are already counted in a later delta.
+ */
+export const meterCounters = pgTable(
+  'meter_counters',
+  {
+    paramId: integer('param_id').primaryKey(),
+    deviceId: integer('device_id').notNull(),
+    readAt: timestamp('read_at', { withTimezone: true }).notNull(),
+    value: doublePrecision('value').notNull(),
+  },
+  (t) => [
+    foreignKey({
+      name: 'meter_counters_param_fk',
+      columns: [t.paramId, t.deviceId],
+      foreignColumns: [deviceParams.paramId, deviceParams.deviceId],
+    }).onDelete('cascade'),
   ],
 );

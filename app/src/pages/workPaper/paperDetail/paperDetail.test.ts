@@ -252,7 +252,7 @@ describe('work order detail', () => {
   });
 
   it('saves a long-pressed photo to the album', async () => {
-    const saved: string[] = [];
+    const saved: Array<string | Blob> = [];
     platform.saveImageToAlbum = async (url) => void saved.push(url);
     await openDetail();
     await tap(qa('[data-test="fault-photos"] img')[1]);

@@ -1,0 +1,44 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Camera } from '@capacitor/camera';
+import { Filesystem } from '@capacitor/filesystem';
+import { Preferences } from '@capacitor/preferences';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { Media } from '@capacitor-community/media';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import type { Platform } from '../index';
+import type { Navigator } from '../navigation/runtime';
+import { downscalePhoto } from '../web/downscale';
+import { nativeAlbum } from './album';
+import { nativeDocuments, type FilesystemPort } from './documents';
+import { nativePhotoPicker, type CameraPort } from './photos';
+import { nativeScanner, type BarcodeScannerPort } from './scanner';
+import { bindBackButton, orientationLock } from './shell';
+import { keychainStore, preferencesStore } from './stores';
+
+/** The platform layer on the Capacitor plugins, for the Android and iOS shells. */
+export function createNativePlatform(): Platform {
+  const platformName = Capacitor.getPlatform();
+  const lock = orientationLock(ScreenOrientation);
+  // The plugins' option enums are plain strings at run time; the ports name the values the app sends.
+  const camera = Camera as unknown as CameraPort;
+  return {
+    storage: preferencesStore(Preferences),
+    credentials: keychainStore(SecureStorage),
+    scanCode: nativeScanner(BarcodeScanner as unknown as BarcodeScannerPort, platformName),
+    documents: nativeDocuments(Filesystem as unknown as FilesystemPort, FileOpener),
+    lockPortrait: () => lock('portrait'),
+    lockLandscape: () => lock('landscape'),
+    exitApp: () => void App.exitApp(),
+    saveImageToAlbum: nativeAlbum(Media, camera, platformName),
+    prepareUpload: downscalePhoto,
+    pickPhotos: nativePhotoPicker(camera),
+  };
+}
+
+/** The shell's back button drives the page stack. */
+export function bindNativeBack(nav: Navigator) {
+  void bindBackButton(App, nav);
+}
