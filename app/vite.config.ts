@@ -37,6 +37,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,wasm,webmanifest}'],
+        // The phone shells' plugins never run in a browser.
+        globIgnores: ['**/native-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/(api|upload|files|sheets|media|ingest|healthz|readyz)(\/|$)/],
@@ -55,6 +57,7 @@ export default defineConfig({
         manualChunks(id) {
           if (id.includes('node_modules/echarts') || id.includes('node_modules/zrender')) return 'echarts';
           if (id.includes('node_modules/hls.js')) return 'hls';
+          if (/node_modules\/(@capacitor|@capacitor-community|@capacitor-mlkit|@aparajita)\//.test(id)) return 'native';
           return undefined;
         },
       },
