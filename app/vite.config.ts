@@ -3,13 +3,50 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const service = process.env.VITE_DEV_SERVICE ?? 'http://localhost:8080';
 
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    // The app shell is precached so the app starts without a network; the service's own paths never come from it.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['icons/*.png', 'favicon.ico'],
+      manifest: {
+        name: '筑衡通',
+        short_name: '筑衡通',
+        description: '楼宇运维：工单、告警、设备、巡检、能耗',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#2f6fe0',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,wasm,webmanifest}'],
+        // The phone shells' plugins never run in a browser.
+        globIgnores: ['**/native-*.js'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(api|upload|files|sheets|media|ingest|healthz|readyz)(\/|$)/],
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [],
+      },
+    }),
+  ],
   server: { proxy: { '/api': service, '/files': service, '/upload': service, '/media': service, '/sheets': service } },
   build: {
     target: 'es2020',
@@ -20,6 +57,7 @@ export default defineConfig({
         manualChunks(id) {
           if (id.includes('node_modules/echarts') || id.includes('node_modules/zrender')) return 'echarts';
           if (id.includes('node_modules/hls.js')) return 'hls';
+          if (/node_modules\/(@capacitor|@capacitor-community|@capacitor-mlkit|@aparajita)\//.test(id)) return 'native';
           return undefined;
         },
       },

@@ -31,7 +31,7 @@ afterEach(() => {
 
 describe('start-up', () => {
   it('keeps the web platform in a browser', async () => {
-    const { app } = await start(root, {});
+    const { app } = (await start(root, {}))!;
     await settle();
     expect(platform.storage).toBe(before.storage);
     expect(platform.pickPhotos).toBeUndefined();
@@ -40,7 +40,7 @@ describe('start-up', () => {
 
   it('puts the plugins in place inside the native shell, and its back button drives the pages', async () => {
     const { Preferences } = await import('@capacitor/preferences');
-    const { app, nav } = await start(root, { Capacitor: { isNativePlatform: () => true } });
+    const { app, nav } = (await start(root, { Capacitor: { isNativePlatform: () => true } }))!;
     await settle();
     expect(platform.storage).not.toBe(before.storage);
     expect(platform.pickPhotos).toBeTypeOf('function');
