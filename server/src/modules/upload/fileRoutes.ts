@@ -50,7 +50,6 @@ export default async function fileRoutes(app: Api) {
       .header('content-type', file.contentType)
       .header('content-length', file.size)
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
       .send(file.stream);
   });
 
