@@ -15,6 +15,7 @@ describe('security headers', () => {
     const res = await s.app.inject({ method: 'GET', url });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['strict-transport-security']).toBe('max-age=31536000');
     const policy = policyOf(res.headers['content-security-policy']);
     expect(policy).toMatchObject({
       'default-src': ["'self'"],

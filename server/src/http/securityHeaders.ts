@@ -37,6 +37,8 @@ export function securityHeaders(config: Config): FastifyHelmetOptions {
       },
     },
     frameguard: { action: 'deny' },
+    // Other services under the same domain may still be plain HTTP; pin this host only.
+    strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
     // Photos and video are also shown by the phone builds, whose pages come from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   };
