@@ -3,9 +3,24 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const service = process.env.VITE_DEV_SERVICE ?? 'http://localhost:8080';
+
+/**
+ * The kit's icon font ships inline; its fallback on a public CDN is never needed, and the service's content policy
+ * (fonts from the app itself only) would report it as a violation.
+ */
+function iconFontWithoutCdn(): Plugin {
+  return {
+    name: 'icon-font-without-cdn',
+    transform(code, id) {
+      if (!id.includes('/vant/') || !id.endsWith('.css')) return undefined;
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '');
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -13,6 +28,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    iconFontWithoutCdn(),
     // The app shell is precached so the app starts without a network; the service's own paths never come from it.
     VitePWA({
       registerType: 'prompt',

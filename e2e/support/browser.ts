@@ -20,6 +20,9 @@ function findChromium(): string {
 
 let browser: Browser | undefined;
 
+/** Content-Security-Policy violations any page reported; a journey that saw one fails when the browser closes. */
+const policyViolations: string[] = [];
+
 export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: findChromium(),
@@ -31,6 +34,9 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // A synthetic camera, granted without asking, for the code scanner.
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
     ],
   });
   return browser;
@@ -39,6 +45,8 @@ export async function launchBrowser(): Promise<Browser> {
 export async function closeBrowser() {
   await browser?.close();
   browser = undefined;
+  const seen = policyViolations.splice(0);
+  if (seen.length > 0) throw new Error(`Content-Security-Policy violations:\n${seen.join('\n')}`);
 }
 
 /** A phone-sized window on the running service, fresh storage each time. */
@@ -52,7 +60,16 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page }> 
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // The browser reports blocked loads, scripts, workers and WebAssembly on the console, and as an event in the page.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Content Security Policy: ${e.violatedDirective} blocked ${e.blockedURI}`),
+    );
+  });
   const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) policyViolations.push(message.text());
+  });
   page.setDefaultTimeout(15_000);
   return { context, page };
 }

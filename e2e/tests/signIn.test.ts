@@ -27,8 +27,9 @@ describe('signing in', () => {
     await page.evaluate(() => localStorage.removeItem('zht:userinfo'));
     await page.reload();
     await login.waitFor();
-    expect(await login.locator('input[name="userName"]').inputValue()).toBe('admin');
-    expect(await login.locator('input[name="password"]').inputValue()).toBe('E2e@2026');
+    // The remembered login is read back from the encrypted store after the page shows.
+    await expect.poll(() => login.locator('input[name="userName"]').inputValue()).toBe('admin');
+    await expect.poll(() => login.locator('input[name="password"]').inputValue()).toBe('E2e@2026');
     await context.close();
   });
 });

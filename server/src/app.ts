@@ -1,13 +1,17 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import fastifyCors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
 import type { Api } from './context.js';
 import type { Database } from './db/connection.js';
+import { finiteNumbers } from './http/ajv.js';
 import { installAuthentication } from './http/auth.js';
-import { installErrorHandling } from './http/errors.js';
+import { answerFrameworkError, installErrorHandling } from './http/errors.js';
+import { installInputGuard } from './http/inputGuard.js';
+import { securityHeaders } from './http/securityHeaders.js';
 import { setBuildingTimeZone } from './http/format.js';
 import { healthRoutes } from './modules/health/routes.js';
 import { apiModules } from './modules/index.js';
@@ -20,6 +24,8 @@ export interface BuildOptions {
   db: Database;
   config: Config;
   logger?: FastifyServerOptions['logger'];
+  /** Sees every route as it is added (tests walk the whole route table with it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 // The app sends "content-type: application/json" on every request, also on bodiless POSTs.
@@ -36,14 +42,16 @@ function acceptEmptyJson(app: FastifyInstance) {
   });
 }
 
-export async function buildApp({ db, config, logger = false }: BuildOptions) {
+export async function buildApp({ db, config, logger = false, onRoute }: BuildOptions) {
   setBuildingTimeZone(config.timeZone);
   const app = Fastify({
     logger,
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true }, plugins: [finiteNumbers] },
+    frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('ctx', { db, config });
   app.decorate('health', { draining: false });
   // While draining, answered connections are closed, so kept-alive clients move to another instance and the
@@ -61,10 +69,12 @@ export async function buildApp({ db, config, logger = false }: BuildOptions) {
     maxAge: 600,
   });
   installErrorHandling(app);
+  await app.register(helmet, securityHeaders(config));
 
   await app.register(
     async (api: Api) => {
       installAuthentication(api);
+      installInputGuard(api);
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在' }));
       for (const module of apiModules) await api.register(module);
     },

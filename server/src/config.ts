@@ -57,6 +57,8 @@ export interface Config {
   uploadTokenSeconds: number;
   uploadSigningKey: string | undefined;
   qiniu: { accessKey: string; secretKey: string; bucket: string; uploadUrl: string; publicBaseUrl: string } | undefined;
+  /** The address the service is reached at from outside (scheme and host), when photos are stored with it. */
+  publicBaseUrl: string | undefined;
   contactEmail: string;
   backgroundJobs: boolean;
   trustProxy: boolean;
@@ -103,6 +105,7 @@ export function loadConfig(): Config {
             publicBaseUrl: text('QINIU_PUBLIC_BASE_URL', ''),
           }
         : undefined,
+    publicBaseUrl: process.env.PUBLIC_BASE_URL || undefined,
     contactEmail: text('CONTACT_EMAIL', 'privacy@zhuhengtong.example'),
     backgroundJobs: flag('BACKGROUND_JOBS', true),
     trustProxy: flag('TRUST_PROXY', false),

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sql } from 'drizzle-orm';
 import { startServer, type TestServer } from './support/server.js';
 
@@ -97,12 +98,77 @@ describe('sign-in and session', () => {
     expect(reply.msg).toContain('不提供第三方账号登录');
   });
 
-  it('lists the assignable persons of role 5', async () => {
-    const token = await s.login('shenhe');
+  it('lists the assignable persons of role 5 by id and display name only, and no other role', async () => {
+    const token = await s.login('zhiban');
     const reply = await s.call('GET', '/api/system/user/getUserListByRoleId/5', { token });
     expect(reply.code).toBe(200);
     expect(reply.data.length).toBeGreaterThanOrEqual(5);
-    expect(reply.data[0]).toEqual(expect.objectContaining({ userId: expect.any(Number), nickName: expect.any(String) }));
+    for (const person of reply.data) expect(Object.keys(person).sort()).toEqual(['nickName', 'userId']);
+    for (const role of [1, 2, 3, 4, 6]) {
+      expect(await s.call('GET', `/api/system/user/getUserListByRoleId/${role}`, { token })).toEqual({
+        code: 403,
+        msg: '只能查询可指派的维修人员',
+      });
+    }
     expect((await s.call('GET', '/api/system/user/getUserListByRoleId/abc', { token })).code).toBe(400);
+  });
+});
+
+describe('sign-in limits under concurrency', () => {
+  const attempt = (username: string, password: string, remoteAddress: string) =>
+    s.app
+      .inject({ method: 'POST', url: '/api/mobile/login', remoteAddress, payload: { username, password } })
+      .then((res) => res.json() as { code: number; msg: string });
+  const failuresOf = async (subject: string) =>
+    (await s.db.execute<{ n: number }>(sql`select count(*)::int as n from login_failures where subject = ${subject}`)).rows[0]!.n;
+
+  it.each([
+    // 200 guesses at one account: no more than its limit get a password check.
+    ['one account', (i: number) => ['weixiu05', `guess-${i}`], 'account:weixiu05', 3, '10.0.0.1'],
+    // 200 guesses at 200 accounts from one address: no more than the address's limit get through.
+    ['one address', (i: number) => [`nobody${i}`, 'guess'], 'address:10.0.0.2', 50, '10.0.0.2'],
+  ] as const)('checks at most the limit of 200 parallel wrong passwords for %s', async (_case, body, subject, limit, address) => {
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => {
+        const [username, password] = body(i);
+        return attempt(username, password, address);
+      }),
+    );
+    const checked = replies.filter((r) => r.msg === '用户不存在或密码错误');
+    expect(checked).toHaveLength(limit);
+    expect(replies.filter((r) => r.code === 429)).toHaveLength(200 - limit);
+    expect(await failuresOf(subject)).toBe(limit);
+  });
+
+  it('gives back the reserved attempt when the password is right', async () => {
+    await attempt('weixiu06', 'bad', '10.0.0.3');
+    expect((await attempt('weixiu06', 'Test@2026', '10.0.0.3')).code).toBe(200);
+    expect(await failuresOf('account:weixiu06')).toBe(0);
+    expect(await failuresOf('address:10.0.0.3')).toBe(1);
+  });
+});
+
+describe('session lookup', () => {
+  it('finds the session and its roles in one statement, noting its use at most once a minute', async () => {
+    const token = await s.login('gongcheng');
+    const lastSeen = async () =>
+      (await s.db.execute<{ at: string }>(sql`select last_seen_at::text as at from sessions where user_id = (select id from users where user_name = 'gongcheng')`)).rows[0]!.at;
+    await s.db.execute(sql`update sessions set last_seen_at = now() - interval '30 seconds'`);
+    const recent = await lastSeen();
+    const queries = vi.spyOn(pg.Pool.prototype, 'query');
+    try {
+      const profile = await s.app.inject({ method: 'GET', url: '/api/mobile/order/summary', headers: { authorization: token } });
+      expect(profile.json().code).toBe(200);
+      // The summary's own queries follow the session's; the session takes the first one alone.
+      const sessionQueries = queries.mock.calls.filter(([text]) => String((text as { text?: string }).text ?? text).includes('sessions'));
+      expect(sessionQueries).toHaveLength(1);
+    } finally {
+      queries.mockRestore();
+    }
+    expect(await lastSeen()).toBe(recent);
+    await s.db.execute(sql`update sessions set last_seen_at = now() - interval '2 minutes'`);
+    const stale = await lastSeen();
+    expect((await s.call('GET', '/api/system/user/profile', { token })).code).toBe(200);
+    expect(await lastSeen()).not.toBe(stale);
   });
 });

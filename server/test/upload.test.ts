@@ -42,8 +42,7 @@ function multipartBody(parts: Part[]) {
 const field = (name: string, value: string): Part => ({ name, value });
 const filePart = (data: Buffer, type = 'image/png'): Part => ({ name: 'file', filename: 'photo.png', type, data });
 
-let serial = 0;
-const newKey = () => `iot/${Date.now()}-${++serial}`;
+const newKey = () => `iot/${Date.now()}-${crypto.randomBytes(16).toString('hex')}.png`;
 
 let s: TestServer;
 let dataDir: string;
@@ -250,6 +249,11 @@ describe('local upload endpoint', () => {
     ['a key outside the prefix', () => formWith({ key: 'other/1700000000000' }), 403, '上传凭证不允许使用该文件名'],
     ['a key climbing out with ../', () => formWith({ key: 'iot/../upload-signing-key' }), 403, '文件名不合法'],
     ['a key with a sub-folder', () => formWith({ key: 'iot/1700000000000/x' }), 403, '文件名不合法'],
+    // Keys that a scan of the millisecond clock could find.
+    ['a key of the time alone', () => formWith({ key: 'iot/1700000000000' }), 403, '文件名不合法'],
+    ['a key with a batch number', () => formWith({ key: 'iot/1700000000000-2.jpg' }), 403, '文件名不合法'],
+    ['a key with too short a random part', () => formWith({ key: `iot/1700000000000-${'a'.repeat(31)}` }), 403, '文件名不合法'],
+    ['an over-long key', () => formWith({ key: `iot/${'1'.repeat(5000)}` }), 400, '文件名过长，不能超过 128 个字符'],
     [
       'text posing as a PNG',
       () => formWith({ file: Buffer.from('<svg onload="alert(1)"/>') }),
@@ -304,7 +308,13 @@ describe('local upload endpoint', () => {
     expect(storedFiles()).toEqual(before);
   });
 
-  it.each(['/files/iot/1', '/files/iot/..%2Fupload-signing-key', '/files/upload-signing-key', '/files/'])(
+  it.each([
+    '/files/iot/1',
+    '/files/iot/..%2Fupload-signing-key',
+    '/files/upload-signing-key',
+    '/files/',
+    `/files/iot/${'1'.repeat(90)}`,
+  ])(
     'answers 404 for %s',
     async (url) => {
       const res = await s.app.inject({ method: 'GET', url });
@@ -312,4 +322,12 @@ describe('local upload endpoint', () => {
       expect(res.json()).toEqual({ error: '文件不存在' });
     },
   );
+
+  it('answers an over-long file address with a clean 400 that does not repeat it', async () => {
+    for (const url of [`/files/iot/${'1'.repeat(5000)}`, `/files/iot/1-${'a'.repeat(5000)}`]) {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ error: '文件地址不合法' });
+    }
+  });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eq } from 'drizzle-orm';
-import { pointsRecords, workOrderAssists, workOrderImages } from '../src/db/schema/index.js';
+import { and, eq } from 'drizzle-orm';
+import { pointsRecords, userRoles, workOrderAssists, workOrderImages } from '../src/db/schema/index.js';
 import { startServer, type TestServer } from './support/server.js';
 import {
   HOUR,
@@ -140,7 +140,7 @@ describe('a work order from filing to completion', () => {
         priority: '2',
         faultType: '设备异响',
         faultDescription: '水泵运行噪音大',
-        faultListPut: ['/files/iot/a.jpg', 'https://img.example.com/iot/b.jpg'],
+        faultListPut: ['/files/iot/a.jpg', '/files/iot/b.jpg'],
       },
     });
     expect(created).toMatchObject({ code: 200, data: { orderId: expect.any(Number), orderNo: expect.stringMatching(/^GD\d{14}$/) } });
@@ -175,7 +175,7 @@ describe('a work order from filing to completion', () => {
       assists: [{ userId: f.ids.weixiu03, userName: '张小雨' }],
       imgs: [
         { imgUrl: '/files/iot/a.jpg', stage: 'fault' },
-        { imgUrl: 'https://img.example.com/iot/b.jpg', stage: 'fault' },
+        { imgUrl: '/files/iot/b.jpg', stage: 'fault' },
         { imgUrl: '/files/iot/after.jpg', stage: 'process' },
       ],
       createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
@@ -228,12 +228,14 @@ describe('a work order from filing to completion', () => {
 });
 
 describe('refused input', () => {
-  it('refuses an executor outside role 5 and assistants who do not exist, writing nothing', async () => {
+  it('refuses an executor or assistants outside role 5, writing nothing', async () => {
     const orderId = await insertOrder(s.db, { state: 0 });
     const cases: Array<[object, string]> = [
       [{ executorId: f.ids.gongcheng, assistId: [] }, '执行人员必须是维修人员'],
       [{ executorId: 999_999, assistId: [] }, '执行人员必须是维修人员'],
-      [{ executorId: f.ids.weixiu01, assistId: [f.ids.weixiu02, 999_999] }, '协助人员不存在'],
+      [{ executorId: f.ids.weixiu01, assistId: [f.ids.weixiu02, 999_999] }, '协助人员必须是维修人员'],
+      [{ executorId: f.ids.weixiu01, assistId: [f.ids.gongcheng] }, '协助人员必须是维修人员'],
+      [{ executorId: f.ids.weixiu01, assistId: [f.ids.zhiban, f.ids.weixiu02] }, '协助人员必须是维修人员'],
     ];
     for (const [body, msg] of cases) {
       const reply = await s.call('POST', '/api/work-order/order/setExecutor', {
@@ -289,10 +291,32 @@ describe('refused input', () => {
       [s.call('POST', '/api/work-order/order', { token, body: { typeNo: 0, faultType: '老化', deviceId: 'ab12' } }), '参数 deviceId 格式不正确'],
       [
         s.call('POST', '/api/work-order/order', { token, body: { typeNo: 0, faultType: '老化', faultListPut: ['javascript:alert(1)'] } }),
-        '参数 faultListPut.0 格式不正确',
+        '图片地址无效，请重新上传图片',
       ],
       [s.call('POST', '/api/work-order/order', { token, body: { typeNo: 0, faultType: '老化', deviceId: '424242' } }), '设备不存在'],
     ];
     for (const [reply, msg] of malformed) expect((await reply).msg).toBe(msg);
+  });
+});
+
+describe('separation of duties', () => {
+  it('lets nobody who worked on an order verify it, whatever roles they hold', async () => {
+    // The engineer also does maintenance work here: once as the executor, once as an assistant.
+    await s.db.insert(userRoles).values({ userId: f.ids.gongcheng, roleId: 5 });
+    try {
+      const asExecutor = await insertOrder(s.db, { state: 3, executorId: f.ids.gongcheng });
+      const asAssistant = await insertOrder(s.db, { state: 3, executorId: f.ids.weixiu01 });
+      await s.db.insert(workOrderAssists).values({ orderId: asAssistant, userId: f.ids.gongcheng });
+      for (const orderId of [asExecutor, asAssistant]) {
+        for (const action of ['pass', 'fail'] as const) {
+          expect(await send(action, orderId, 'gongcheng')).toEqual({ code: 403, msg: '执行或协助此工单的人员不能核实此工单' });
+        }
+        expect(await stateOf(s.db, orderId)).toBe(3);
+        expect(await timelineSubjects(s.db, orderId)).not.toContain('核实通过');
+      }
+      expect(await s.db.select().from(pointsRecords).where(eq(pointsRecords.orderId, asExecutor))).toEqual([]);
+    } finally {
+      await s.db.delete(userRoles).where(and(eq(userRoles.userId, f.ids.gongcheng), eq(userRoles.roleId, 5)));
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Api } from '../context.js';
+import { refuse } from './envelope.js';
 import { resolveSession } from '../modules/auth/service.js';
 
 export function sessionToken(req: FastifyRequest): string {
@@ -12,7 +13,7 @@ export function installAuthentication(api: Api): void {
   api.addHook('onRequest', async (req, reply) => {
     if (req.is404 || req.routeOptions.config.public) return;
     const user = await resolveSession(api.ctx, sessionToken(req));
-    if (!user) return reply.status(200).send({ code: 401, msg: '登录状态已失效，请重新登录' });
+    if (!user) return refuse(reply, { code: 401, msg: '登录状态已失效，请重新登录' });
     req.user = user;
   });
 }

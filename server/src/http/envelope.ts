@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 
 /** A failure the user should see: answered with HTTP 200 and this code and text. */
@@ -45,3 +46,10 @@ export function okRows<T>(rows: T[], total: number, msg = '查询成功') {
 
 export const RowsEnvelope = <T extends TSchema>(row: T) =>
   Type.Object({ ...head, rows: Type.Optional(Type.Array(row)), total: Type.Optional(Type.Integer()) });
+/**
+ * A refusal sent outside the handler (session check, error mapping). It bypasses the route's reply schema, which
+ * describes the route's success and may not fit `{ code, msg }` (a route answered with a bare array).
+ */
+export function refuse(reply: FastifyReply, body: { code: number; msg: string }, status = 200) {
+  return reply.status(status).type('application/json; charset=utf-8').serializer(JSON.stringify).send(body);
+}

@@ -1,5 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { BusinessError } from './envelope.js';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BusinessError, refuse } from './envelope.js';
 
 interface AjvIssue {
   keyword: string;
@@ -30,6 +30,8 @@ export function describeValidation(issues: AjvIssue[], context: string | undefin
       return Number(issue.params.limit) <= 1 ? `${where} 不能为空` : `${where} 至少 ${issue.params.limit} 个字符`;
     case 'maxLength':
       return `${where} 不能超过 ${issue.params.limit} 个字符`;
+    case 'finite':
+      return `${where} 超出允许范围`;
     case 'minimum':
     case 'exclusiveMinimum':
       return `${where} 不能小于 ${issue.params.limit}`;
@@ -63,29 +65,33 @@ function typeWord(type: string): string {
   return type;
 }
 
+/** Refusals by the router, before any route is found; the path is not echoed, it may be what the attacker sent. */
+const routerRefusals: Record<string, string> = {
+  FST_ERR_BAD_URL: '请求地址格式不正确',
+  FST_ERR_MAX_PARAM_LENGTH: '请求地址中的参数过长',
+};
+
+/** Fastify's `frameworkErrors`: the API answers in its envelope (HTTP 200); other paths with the HTTP status. */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const msg = routerRefusals[error.code] ?? '请求有误，无法处理';
+  return refuse(reply, { code: 400, msg }, request.url.startsWith('/api/') ? 200 : 400);
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof BusinessError) {
-      return reply.status(200).send({ code: error.code, msg: error.msg });
-    }
+    if (error instanceof BusinessError) return refuse(reply, { code: error.code, msg: error.msg });
     if (error.validation) {
-      return reply
-        .status(200)
-        .send({ code: 400, msg: describeValidation(error.validation as AjvIssue[], error.validationContext) });
+      return refuse(reply, { code: 400, msg: describeValidation(error.validation as AjvIssue[], error.validationContext) });
     }
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError) {
-      return reply.status(200).send({ code: 400, msg: '请求体不是有效的 JSON' });
+      return refuse(reply, { code: 400, msg: '请求体不是有效的 JSON' });
     }
-    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      return reply.status(200).send({ code: 400, msg: '不支持的请求内容类型' });
-    }
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.status(200).send({ code: 413, msg: '请求内容过大' });
-    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return refuse(reply, { code: 400, msg: '不支持的请求内容类型' });
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refuse(reply, { code: 413, msg: '请求内容过大' });
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.status(200).send({ code: error.statusCode, msg: '请求有误，无法处理' });
+      return refuse(reply, { code: error.statusCode, msg: '请求有误，无法处理' });
     }
     request.log.error({ err: error }, 'unhandled error');
-    return reply.status(500).send({ code: 500, msg: '服务器开小差了，请稍后再试' });
+    return refuse(reply, { code: 500, msg: '服务器开小差了，请稍后再试' }, 500);
   });
 }

@@ -9,14 +9,18 @@ import { Type, type TString } from 'typebox';
 /** The largest value of a PostgreSQL `integer` column. */
 export const INT4_MAX = 2_147_483_647;
 
+/** Shuts out Infinity, which the query coercion makes of "Infinity" and "1e400" (keyword registered in ./ajv.ts). */
+export const FINITE = { finite: true } as const;
+
 /** A record's id (serial/integer key): 1 to the column's maximum. */
-export const Id = (options: { minimum?: number } = {}) => Type.Integer({ minimum: options.minimum ?? 1, maximum: INT4_MAX });
+export const Id = (options: { minimum?: number } = {}) =>
+  Type.Integer({ minimum: options.minimum ?? 1, maximum: INT4_MAX, ...FINITE });
 
 /** A whole number in a closed range (codes, counts, flags). */
-export const Int = (minimum: number, maximum: number) => Type.Integer({ minimum, maximum });
+export const Int = (minimum: number, maximum: number) => Type.Integer({ minimum, maximum, ...FINITE });
 
-/** A finite number in a closed range: the bounds also shut out Infinity, which the query coercion can produce. */
-export const Num = (minimum: number, maximum: number) => Type.Number({ minimum, maximum });
+/** A finite number in a closed range. */
+export const Num = (minimum: number, maximum: number) => Type.Number({ minimum, maximum, ...FINITE });
 
 /** Matches any text without a NUL character, which PostgreSQL cannot store. */
 export const NO_NUL = '^[^\\u0000]*$';
@@ -32,7 +36,7 @@ export const RequiredText = (maxLength: number) => Type.String({ maxLength, minL
 export const OptionalText = (maxLength = 100) => Type.Optional(Text(maxLength));
 
 /** An optional whole-number filter as sent in a query: digits within the integer range, or empty for "not set". */
-export const OptionalIntText = () => Type.Optional(Type.String({ pattern: '^\\s*(-?\\d{1,9})?\\s*$' }));
+export const OptionalIntText = () => Type.Optional(Type.String({ maxLength: 20, pattern: '^\\s*(-?\\d{1,9})?\\s*$' }));
 
 /** The largest page number and page size any list accepts. */
 export const MAX_PAGE_NUM = 100_000;
@@ -40,8 +44,8 @@ export const MAX_PAGE_SIZE = 500;
 
 /** Paging fields of every list query, to spread into its schema; both optional. */
 export const PagingQuery = {
-  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_NUM })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
+  pageNum: Type.Optional(Int(1, MAX_PAGE_NUM)),
+  pageSize: Type.Optional(Int(1, MAX_PAGE_SIZE)),
 };
 
 /** "yyyy-MM-dd". */

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { inject } from 'vitest';
-import type { InjectOptions } from 'fastify';
+import type { InjectOptions, RouteOptions } from 'fastify';
 import { buildApp } from '../../src/app.js';
 import { loadConfig, type Config } from '../../src/config.js';
 import { connect, type Database } from '../../src/db/connection.js';
@@ -24,17 +24,24 @@ export interface TestServer {
 }
 
 /** A fresh database cloned from a template, and the service built on it exactly as in production. */
-export async function startServer(options: { demo?: boolean; config?: Partial<Config> } = {}): Promise<TestServer> {
+export async function startServer(
+  options: { demo?: boolean; config?: Partial<Config>; onRoute?: (route: RouteOptions) => void } = {},
+): Promise<TestServer> {
   const adminUrl = inject('pgAdminUrl');
   const name = `zht_test_${crypto.randomBytes(6).toString('hex')}`;
   const admin = connect(adminUrl, 1);
   await admin.pool.query(`create database ${name} template ${options.demo ? 'zht_template_demo' : 'zht_template_empty'}`);
   await admin.close();
-  return serviceOn(withDatabase(adminUrl, name), options.config, async () => {
-    const cleanup = connect(adminUrl, 1);
-    await cleanup.pool.query(`drop database if exists ${name}`);
-    await cleanup.close();
-  });
+  return serviceOn(
+    withDatabase(adminUrl, name),
+    options.config,
+    async () => {
+      const cleanup = connect(adminUrl, 1);
+      await cleanup.pool.query(`drop database if exists ${name}`);
+      await cleanup.close();
+    },
+    options.onRoute,
+  );
 }
 
 /** Another instance of the service on the same database, as a second server behind a load balancer would be. */
@@ -42,12 +49,17 @@ export function secondInstance(first: TestServer, config: Partial<Config> = {}):
   return serviceOn(first.databaseUrl, { ...config, dataDir: first.config.dataDir }, async () => {});
 }
 
-async function serviceOn(databaseUrl: string, overrides: Partial<Config> = {}, dropDatabase: () => Promise<void>): Promise<TestServer> {
+async function serviceOn(
+  databaseUrl: string,
+  overrides: Partial<Config> = {},
+  dropDatabase: () => Promise<void>,
+  onRoute?: (route: RouteOptions) => void,
+): Promise<TestServer> {
   const handle = connect(databaseUrl, 10);
   // Stored photos and generated keys go to a folder of this test file's own, never the repo's data folder.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zht-test-data-'));
   const config = { ...loadConfig(), appDistDir: '/nonexistent', dataDir, ...overrides };
-  const app = await buildApp({ db: handle.db, config });
+  const app = await buildApp({ db: handle.db, config, onRoute });
   const server: TestServer = {
     app,
     db: handle.db,

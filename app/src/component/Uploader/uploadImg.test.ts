@@ -23,6 +23,9 @@ async function outcome(promise: Promise<unknown>) {
   }
 }
 
+/** The keys the transfers were sent under, in the order they were sent. */
+const sentKeys = () => uploads().map((req) => String(form(req).get('key')));
+
 /** Holds each transfer's answer until the test releases it. */
 function heldUploads() {
   const release = new Map<string, () => void>();
@@ -61,8 +64,10 @@ describe('uploading a batch of pictures', () => {
     expect(forms.map((f) => [...f.keys()])).toEqual(Array(3).fill(['key', 'token', 'file']));
     expect(forms.map((f) => f.get('token'))).toEqual(['tok-1', 'tok-1', 'tok-1']);
     expect(await Promise.all(forms.map((f) => (f.get('file') as Blob).text()))).toEqual(['a', 'b', 'c']);
-    const keys = forms.map((f) => String(f.get('key')));
-    expect(keys).toEqual([`iot/${NOW}.jpg`, `iot/${NOW}-2.jpg`, `iot/${NOW}-3.jpg`]);
+    const keys = sentKeys();
+    // The batch's time, then 128 random bits: unguessable, and apart within the batch.
+    for (const key of keys) expect(key).toMatch(new RegExp(`^iot/${NOW}-[0-9a-f]{32}\\.jpg$`));
+    expect(new Set(keys.map((key) => key.slice(-36))).size).toBe(3);
     expect(addresses).toEqual(keys.map((key) => settings.imageBaseUrl + key));
     expect(addresses.every((a) => a.startsWith(`${settings.imageBaseUrl}iot/`))).toBe(true);
     expect(indicator).toEqual(['show 上传中，请稍后', 'hide']);
@@ -75,11 +80,13 @@ describe('uploading a batch of pictures', () => {
     await settle();
     expect(uploads()).toHaveLength(3);
 
-    for (const key of [`iot/${NOW}-3.jpg`, `iot/${NOW}.jpg`, `iot/${NOW}-2.png`]) {
-      release.get(key)!();
+    const [a, b, c] = sentKeys();
+    expect(b).toMatch(/\.png$/);
+    for (const key of [c, a, b]) {
+      release.get(key!)!();
       await settle();
     }
-    expect(await pending).toEqual([`iot/${NOW}-3.jpg`, `iot/${NOW}.jpg`, `iot/${NOW}-2.png`].map((k) => settings.imageBaseUrl + k));
+    expect(await pending).toEqual([c, a, b].map((k) => settings.imageBaseUrl + k));
   });
 });
 
@@ -130,7 +137,7 @@ describe('a batch that fails', () => {
     // Settles while the second transfer is still waiting for its answer.
     expect(await result).toEqual({ ok: false, value: { msg: '文件名不合法' } });
 
-    release.get(`iot/${NOW}-2.jpg`)!();
+    release.get(sentKeys()[1]!)!();
     await settle();
     expect(indicator).toEqual(['show 上传中，请稍后', 'hide']);
   });

@@ -20,9 +20,14 @@ const UPLOAD_FAILED = '图片上传失败';
 const UPLOAD_TIMED_OUT = '图片上传超时，请重试';
 const NO_CONNECTION = '图片上传失败，请检查网络';
 
-/** Transfers of one batch start in the same millisecond: the number after it keeps their keys apart. */
-function objectKey(batchTime: number, index: number, type: string): string {
-  return `iot/${batchTime}${index === 0 ? '' : `-${index + 1}`}${EXTENSIONS[type] ?? ''}`;
+/** 128 random bits as hex: the stored photos are served to anyone who has the address, so it must not be guessable. */
+function randomSuffix(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The time the batch started, then the random part, which also keeps one batch's keys apart. */
+function objectKey(batchTime: number, type: string): string {
+  return `iot/${batchTime}-${randomSuffix()}${EXTENSIONS[type] ?? ''}`;
 }
 
 function failure(msg: string): ServiceError {
@@ -87,9 +92,9 @@ export async function uploadImg(pictures: readonly Picture[]): Promise<string[]>
   try {
     return await new Promise<string[]>((resolve, reject) => {
       const addresses: string[] = [];
-      pictures.forEach((picture, index) => {
+      pictures.forEach((picture) => {
         Promise.resolve(picture)
-          .then((file) => transfer(file, objectKey(batchTime, index, file.type), token))
+          .then((file) => transfer(file, objectKey(batchTime, file.type), token))
           .then((key) => {
             addresses.push(settings.imageBaseUrl + key);
             if (addresses.length === pictures.length) resolve(addresses);

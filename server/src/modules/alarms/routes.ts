@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import type { Api } from '../../context.js';
 import { Envelope, ListEnvelope, Plain, done, ok, okList, replies } from '../../http/envelope.js';
+import { Id, Int } from '../../http/schemas.js';
 import type { StatPeriod } from './periods.js';
 import {
   AlarmDetail,
@@ -39,7 +40,7 @@ export default async function alarmRoutes(app: Api) {
 
   app.get(
     '/warning/warning/:id',
-    { schema: { params: Type.Object({ id: Type.Integer() }), response: replies(Envelope(AlarmDetail)) } },
+    { schema: { params: Type.Object({ id: Id() }), response: replies(Envelope(AlarmDetail)) } },
     async (req) => ok(await alarmDetail(app.ctx, req.params.id)),
   );
 
@@ -47,7 +48,7 @@ export default async function alarmRoutes(app: Api) {
     '/warning/warning/:warningId/updateStatus/:status',
     {
       schema: {
-        params: Type.Object({ warningId: Type.Integer(), status: Type.Integer() }),
+        params: Type.Object({ warningId: Id(), status: Int(0, 9) }),
         response: replies(Plain),
       },
     },

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { OptionalIntText, OptionalText, PagingQuery } from '../../http/query.js';
+import { Int, OptionalIntText, OptionalText, PagingQuery } from '../../http/schemas.js';
 
 const Text = Type.Optional(Type.String());
 
@@ -61,7 +61,7 @@ export const AlarmDetail = Type.Object({
 
 export const StatQuery = Type.Object({
   /** 1 today, 2 yesterday, 3 last week, 4 this week. */
-  type: Type.Integer({ minimum: 1, maximum: 4 }),
+  type: Int(1, 4),
 });
 
 export const LevelCount = Type.Object({ name: Type.String(), value: Type.Integer() });

@@ -1,4 +1,4 @@
-import { and, eq, gt, lt, sql } from 'drizzle-orm';
+import { and, eq, gt, inArray, lt, sql } from 'drizzle-orm';
 import type { Executor } from '../../db/connection.js';
 import { loginFailures, roles, sessions, userRoles, users } from '../../db/schema/index.js';
 
@@ -19,24 +19,39 @@ export async function insertSession(db: Executor, tokenHash: string, userId: num
   await db.insert(sessions).values({ tokenHash, userId, expiresAt });
 }
 
-/** The live session for a token hash, or nothing when it is unknown, idle too long or past its end. */
-export async function findLiveSession(db: Executor, tokenHash: string, idleSince: Date) {
-  const rows = await db
-    .select({
-      userId: sessions.userId,
-      lastSeenAt: sessions.lastSeenAt,
-      userName: users.userName,
-      nickName: users.nickName,
-      status: users.status,
-    })
-    .from(sessions)
-    .innerJoin(users, eq(users.id, sessions.userId))
-    .where(and(eq(sessions.tokenHash, tokenHash), gt(sessions.expiresAt, sql`now()`), gt(sessions.lastSeenAt, idleSince)));
-  return rows[0];
+export interface LiveSession {
+  userId: number;
+  userName: string;
+  nickName: string;
+  roleKeys: string[];
+  roleIds: number[];
 }
 
-export async function touchSession(db: Executor, tokenHash: string) {
-  await db.update(sessions).set({ lastSeenAt: sql`now()` }).where(eq(sessions.tokenHash, tokenHash));
+/**
+ * The live session of an active user for a token hash, with the user's roles, in one statement; it also notes the
+ * session as used, at most once a minute, so most requests stay reads. Nothing when the token is unknown, idle too
+ * long, past its end, or its user is disabled.
+ */
+export async function findLiveSession(db: Executor, tokenHash: string, idleSince: Date): Promise<LiveSession | undefined> {
+  const { rows } = await db.execute<{ user_id: number; user_name: string; nick_name: string; role_keys: string[]; role_ids: number[] }>(sql`
+    with live as (
+      select ${sessions.tokenHash} as token_hash, ${users.id} as user_id, ${users.userName} as user_name, ${users.nickName} as nick_name
+      from ${sessions} join ${users} on ${users.id} = ${sessions.userId}
+      where ${sessions.tokenHash} = ${tokenHash} and ${sessions.expiresAt} > now()
+        and ${sessions.lastSeenAt} > ${idleSince} and ${users.status} = 0
+    ), touched as (
+      update ${sessions} set last_seen_at = now()
+      where token_hash in (select token_hash from live) and last_seen_at < now() - interval '1 minute'
+    )
+    select live.user_id, live.user_name, live.nick_name,
+      coalesce(array_agg(${roles.roleKey} order by ${roles.id}) filter (where ${roles.id} is not null), '{}') as role_keys,
+      coalesce(array_agg(${roles.id} order by ${roles.id}) filter (where ${roles.id} is not null), '{}') as role_ids
+    from live
+      left join ${userRoles} on ${userRoles.userId} = live.user_id
+      left join ${roles} on ${roles.id} = ${userRoles.roleId}
+    group by live.user_id, live.user_name, live.nick_name`);
+  const row = rows[0];
+  return row && { userId: row.user_id, userName: row.user_name, nickName: row.nick_name, roleKeys: row.role_keys, roleIds: row.role_ids };
 }
 
 export async function deleteSession(db: Executor, tokenHash: string) {
@@ -47,16 +62,33 @@ export async function deleteExpiredSessions(db: Executor, idleSince: Date) {
   await db.delete(sessions).where(sql`${sessions.expiresAt} <= now() or ${sessions.lastSeenAt} <= ${idleSince}`);
 }
 
-export async function countFailures(db: Executor, subject: string, since: Date): Promise<number> {
-  const [row] = await db
-    .select({ n: sql<number>`count(*)::int` })
+/**
+ * Counts the failures of each subject within the window and, unless one has reached its limit, writes one more for
+ * each, all under a lock per subject: concurrent attempts line up, so no more than the limit are ever let through.
+ * Yields the ids of the rows written (the attempt's reservation), or nothing when a limit is reached.
+ */
+export async function reserveAttempt(
+  tx: Executor,
+  limits: ReadonlyArray<{ subject: string; max: number }>,
+  since: Date,
+): Promise<number[] | undefined> {
+  // One lock order for every attempt, so that two attempts never wait on each other's second lock.
+  const subjects = [...new Set(limits.map((l) => l.subject))].sort();
+  for (const subject of subjects) await tx.execute(sql`select pg_advisory_xact_lock(hashtextextended(${`login:${subject}`}, 0))`);
+  const counts = await tx
+    .select({ subject: loginFailures.subject, n: sql<number>`count(*)::int` })
     .from(loginFailures)
-    .where(and(eq(loginFailures.subject, subject), gt(loginFailures.at, since)));
-  return row?.n ?? 0;
+    .where(and(inArray(loginFailures.subject, subjects), gt(loginFailures.at, since)))
+    .groupBy(loginFailures.subject);
+  const failures = new Map(counts.map((c) => [c.subject, c.n]));
+  if (limits.some((l) => (failures.get(l.subject) ?? 0) >= l.max)) return undefined;
+  const rows = await tx.insert(loginFailures).values(subjects.map((subject) => ({ subject }))).returning({ id: loginFailures.id });
+  return rows.map((r) => r.id);
 }
 
-export async function recordFailures(db: Executor, subjects: string[]) {
-  await db.insert(loginFailures).values(subjects.map((subject) => ({ subject })));
+/** Gives back a reservation: the attempt did not fail. */
+export async function releaseAttempt(db: Executor, ids: number[]) {
+  await db.delete(loginFailures).where(inArray(loginFailures.id, ids));
 }
 
 export async function clearFailures(db: Executor, subject: string) {

@@ -2,11 +2,12 @@ import { Type } from 'typebox';
 import type { Api } from '../../context.js';
 import { BusinessError, Plain, replies } from '../../http/envelope.js';
 import { sessionToken } from '../../http/auth.js';
+import { Text } from '../../http/schemas.js';
 import { signIn, signOut } from './service.js';
 
 const LoginBody = Type.Object({
-  username: Type.String({ minLength: 1, maxLength: 30 }),
-  password: Type.String({ minLength: 1, maxLength: 64 }),
+  username: Text(30, { minLength: 1 }),
+  password: Text(64, { minLength: 1 }),
 });
 
 const LoginReply = Type.Object({ code: Type.Integer(), msg: Type.String(), token: Type.Optional(Type.String()) });

@@ -1,9 +1,9 @@
 import { Type } from 'typebox';
-import { OptionalIntText, OptionalText, RowId } from '../../http/query.js';
+import { Id, OptionalIntText, OptionalText } from '../../http/schemas.js';
 
 const Text = Type.Optional(Type.String());
 
-export const DeviceIdParams = Type.Object({ id: RowId() });
+export const DeviceIdParams = Type.Object({ id: Id() });
 
 /** The app sends one filter at a time, or none; several narrow together. */
 export const DeviceListQuery = Type.Object({

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import type { Api } from '../../context.js';
 import { Envelope, ok, replies } from '../../http/envelope.js';
+import { Text } from '../../http/schemas.js';
 import { dictionary } from './service.js';
 
 const DictEntry = Type.Object({
@@ -16,7 +17,7 @@ export default async function dictionaryRoutes(app: Api) {
     '/system/dict/data/type/:dictType',
     {
       schema: {
-        params: Type.Object({ dictType: Type.String({ pattern: '^[a-z][a-z_]{0,49}$' }) }),
+        params: Type.Object({ dictType: Text(50, { pattern: '^[a-z][a-z_]{0,49}$' }) }),
         response: replies(Envelope(Type.Array(DictEntry))),
       },
     },

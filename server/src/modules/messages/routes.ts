@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import type { Api } from '../../context.js';
 import { ListEnvelope, Plain, done, okList, replies } from '../../http/envelope.js';
-import { PagingQuery, RowId } from '../../http/query.js';
+import { Id, PagingQuery } from '../../http/schemas.js';
 import { listMine, markMineRead } from './service.js';
 
 export const MessageRecord = Type.Object({
@@ -16,7 +16,7 @@ export const MessageRecord = Type.Object({
 
 const PageQuery = Type.Object(PagingQuery);
 
-const MessageIdParams = Type.Object({ id: RowId() });
+const MessageIdParams = Type.Object({ id: Id() });
 
 export default async function messageRoutes(app: Api) {
   app.get(

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import type { Api } from '../../context.js';
 import { ListEnvelope, okList, replies } from '../../http/envelope.js';
-import { PagingQuery } from '../../http/query.js';
+import { PagingQuery, Text as InputText } from '../../http/schemas.js';
 import { listMyPoints } from './service.js';
 
 const Time = Type.Union([Type.String(), Type.Null()]);
@@ -42,7 +42,7 @@ const PointsRecord = Type.Object({
 
 const PointsQuery = Type.Object({
   // '0' none, '1' awaiting approval, '2' approved, '3' refused; empty for all.
-  applyRewardStatus: Type.Optional(Type.String({ pattern: '^\\s*[0-3]?\\s*$' })),
+  applyRewardStatus: Type.Optional(InputText(10, { pattern: '^\\s*[0-3]?\\s*$' })),
   ...PagingQuery,
 });
 

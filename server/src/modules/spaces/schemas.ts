@@ -1,10 +1,10 @@
 import { Type } from 'typebox';
-import { OptionalIntText, RowId } from '../../http/query.js';
+import { Id, OptionalIntText } from '../../http/schemas.js';
 
 const Text = Type.Optional(Type.String());
 const Amount = Type.Optional(Type.Number());
 
-export const RoomIdParams = Type.Object({ id: RowId() });
+export const RoomIdParams = Type.Object({ id: Id() });
 export const AreaListQuery = Type.Object({ floorNo: OptionalIntText() });
 export const RoomListQuery = Type.Object({ floorNo: OptionalIntText(), areaNo: OptionalIntText() });
 

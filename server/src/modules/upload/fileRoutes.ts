@@ -3,11 +3,12 @@ import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { Api } from '../../context.js';
+import { Text } from '../../http/schemas.js';
 import { receiveUpload, UploadRefusal } from './service.js';
 import { FileStore } from './storage.js';
 
 const UploadReply = Type.Object({ key: Type.String(), hash: Type.String() });
-const FileParams = Type.Object({ '*': Type.String() });
+const FileParams = Type.Object({ '*': Text(500) });
 
 const notAForm = '请以 multipart/form-data 表单上传';
 const tooManyParts = '表单字段过多';
@@ -21,6 +22,8 @@ const formFailures: Record<string, [status: number, error: string]> = {
 // Failures here answer as the object store does: an HTTP error status and `{ error }`.
 function answerFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof UploadRefusal) return reply.status(error.status).send({ error: error.message });
+  // Only the file address has a schema here.
+  if (error.validation) return reply.status(400).send({ error: '文件地址不合法' });
   const known = formFailures[error.code];
   if (known) return reply.status(known[0]).send({ error: known[1] });
   // The form parser reports a malformed body as a bare Error without a code; disk faults carry one.
@@ -47,7 +50,6 @@ export default async function fileRoutes(app: Api) {
       .header('content-type', file.contentType)
       .header('content-length', file.size)
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
       .send(file.stream);
   });
 

@@ -2,7 +2,7 @@ import type { Multipart, MultipartFile } from '@fastify/multipart';
 import type { Config } from '../../config.js';
 import type { UploadCredentials } from './credentials.js';
 import { detectImageType } from './imageTypes.js';
-import { OBJECT_KEY, type FileStore, type StagedFile } from './storage.js';
+import { MAX_KEY_LENGTH, NEW_OBJECT_KEY, type FileStore, type StagedFile } from './storage.js';
 import { readToken, signPolicy, type PutPolicy } from './tokens.js';
 
 export const KEY_PREFIX = 'iot/';
@@ -57,11 +57,12 @@ function authorizeUpload(fields: Map<string, string>, credentials: UploadCredent
   if (!token) throw new MissingField('token', '缺少上传凭证 token');
   const key = fields.get('key');
   if (!key) throw new MissingField('key', '缺少文件名 key');
+  if (key.length > MAX_KEY_LENGTH) throw new UploadRefusal(400, `文件名过长，不能超过 ${MAX_KEY_LENGTH} 个字符`);
   const policy = readToken(credentials, token);
   if (!policy) throw new UploadRefusal(401, '上传凭证无效');
   if (policy.deadline * 1000 < now) throw new UploadRefusal(401, '上传凭证已过期，请重新上传');
   if (!scopeAllows(policy, credentials.bucket, key)) throw new UploadRefusal(403, '上传凭证不允许使用该文件名');
-  if (!OBJECT_KEY.test(key)) throw new UploadRefusal(403, '文件名不合法');
+  if (!NEW_OBJECT_KEY.test(key)) throw new UploadRefusal(403, '文件名不合法');
   return key;
 }
 

@@ -7,8 +7,20 @@ import { pipeline } from 'node:stream/promises';
 import { QiniuEtag } from './etag.js';
 import { IMAGE_HEAD_BYTES, detectImageType } from './imageTypes.js';
 
-/** "iot/", a millisecond time, and optional suffixes that keep one batch's keys apart: never a path of its own. */
-export const OBJECT_KEY = /^iot\/\d+(?:[-_.][A-Za-z0-9]+)*$/;
+/**
+ * A stored object's key: "iot/", a millisecond time and short suffixes, never a path of its own. Files stored before
+ * keys carried a random suffix keep being served.
+ */
+export const OBJECT_KEY = /^iot\/\d{1,20}(?:[-_.][A-Za-z0-9]{1,64}){0,4}$/;
+
+/**
+ * The key of a new upload: "iot/", the millisecond time, "-", at least 128 random bits as lowercase hex, and an
+ * optional extension. The files are served without a session, so the key must not be guessable.
+ */
+export const NEW_OBJECT_KEY = /^iot\/\d{1,20}-[0-9a-f]{32,64}(?:\.[a-z0-9]{1,5})?$/;
+
+/** Longer than any key the upload accepts; refused before it is looked at. */
+export const MAX_KEY_LENGTH = 128;
 
 export interface StagedFile {
   tempPath: string;

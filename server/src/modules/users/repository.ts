@@ -4,7 +4,7 @@ import { userRoles, users } from '../../db/schema/index.js';
 
 export function usersWithRole(db: Executor, roleId: number) {
   return db
-    .select({ userId: users.id, userName: users.userName, nickName: users.nickName, phonenumber: users.phone })
+    .select({ userId: users.id, nickName: users.nickName })
     .from(users)
     .innerJoin(userRoles, eq(userRoles.userId, users.id))
     .where(eq(userRoles.roleId, roleId))

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import type { Api } from '../../context.js';
 import { Envelope, ok, replies } from '../../http/envelope.js';
+import { Id } from '../../http/schemas.js';
 import { listByRole, profile } from './service.js';
 
 const Role = Type.Object({ roleId: Type.Integer(), roleKey: Type.String(), roleName: Type.String() });
@@ -11,12 +12,8 @@ const Profile = Type.Object({
   phonenumber: Type.Optional(Type.String()),
   roles: Type.Array(Role),
 });
-const Person = Type.Object({
-  userId: Type.Integer(),
-  userName: Type.String(),
-  nickName: Type.String(),
-  phonenumber: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-});
+/** What the person picker shows and sends back; login names and phone numbers stay out of it. */
+const Person = Type.Object({ userId: Type.Integer(), nickName: Type.String() });
 
 export default async function userRoutes(app: Api) {
   app.get('/system/user/profile', { schema: { response: replies(Envelope(Profile)) } }, async (req) =>
@@ -27,7 +24,7 @@ export default async function userRoutes(app: Api) {
     '/system/user/getUserListByRoleId/:id',
     {
       schema: {
-        params: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
+        params: Type.Object({ id: Id() }),
         response: replies(Envelope(Type.Array(Person))),
       },
     },

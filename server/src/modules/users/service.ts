@@ -1,6 +1,8 @@
 import type { AppContext, SessionUser } from '../../context.js';
 import * as repo from '../auth/repository.js';
+import { forbidden } from '../../http/envelope.js';
 import { usersWithRole } from './repository.js';
+import { ASSIGNABLE_ROLE_ID } from './roles.js';
 
 export async function profile(ctx: AppContext, me: SessionUser) {
   const [user, roles] = await Promise.all([repo.findUserByName(ctx.db, me.userName), repo.rolesOf(ctx.db, me.id)]);
@@ -13,4 +15,7 @@ export async function profile(ctx: AppContext, me: SessionUser) {
   };
 }
 
-export const listByRole = (ctx: AppContext, roleId: number) => usersWithRole(ctx.db, roleId);
+export async function listByRole(ctx: AppContext, roleId: number) {
+  if (roleId !== ASSIGNABLE_ROLE_ID) throw forbidden('只能查询可指派的维修人员');
+  return usersWithRole(ctx.db, roleId);
+}

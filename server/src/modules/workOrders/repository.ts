@@ -139,6 +139,7 @@ export async function findOrderState(db: Executor, orderId: number) {
       repairOrderStatus: workOrders.repairOrderStatus,
       executorId: workOrders.executorId,
       creatorId: workOrders.creatorId,
+      assistIds: sql<number[]>`array(select ${workOrderAssists.userId} from ${workOrderAssists} where ${workOrderAssists.orderId} = ${workOrders.orderId})`,
     })
     .from(workOrders)
     .where(eq(workOrders.orderId, orderId));

@@ -1,13 +1,12 @@
 import { Type, type Static } from 'typebox';
-import { OptionalIntText, OptionalText, PagingQuery } from '../../http/query.js';
+import { PhotoUrl } from '../../http/photoAddress.js';
+import { Id as RowId, Int, OptionalIntText, OptionalText, PagingQuery, Text } from '../../http/schemas.js';
 
-const Id = Type.Integer({ minimum: 1 });
-const Code = (max: number) => Type.Integer({ minimum: 0, maximum: max });
+const Id = RowId();
+const Code = (max: number) => Int(0, max);
 
-// Addresses the uploader gave (absolute, or under the service's own /files/); nothing that runs script.
-const PhotoUrl = Type.String({ maxLength: 1000, pattern: '^(https?://|/)\\S+$' });
 const Photos = Type.Optional(Type.Array(PhotoUrl, { maxItems: 9 }));
-const Reason = Type.Optional(Type.String({ maxLength: 500 }));
+const Reason = Type.Optional(Text(500));
 
 // ---- requests
 
@@ -30,8 +29,8 @@ export const NewOrderBody = Type.Object({
   deviceId: OptionalIntText(),
   typeNo: Code(2),
   priority: Type.Optional(Code(2)),
-  faultType: Type.Optional(Type.String({ maxLength: 100 })),
-  faultDescription: Type.Optional(Type.String({ maxLength: 2000 })),
+  faultType: Type.Optional(Text(100)),
+  faultDescription: Type.Optional(Text(2000)),
   faultListPut: Photos,
 });
 export type NewOrderBody = Static<typeof NewOrderBody>;
@@ -55,7 +54,7 @@ export const ClaimBody = Type.Object({ orderId: Id });
 
 export const SubmitBody = Type.Object({
   orderId: Id,
-  processDescription: Type.Optional(Type.String({ maxLength: 2000 })),
+  processDescription: Type.Optional(Text(2000)),
   faultListPut: Photos,
 });
 export type SubmitBody = Static<typeof SubmitBody>;
@@ -68,7 +67,7 @@ export const VerifyBody = Type.Object({
 });
 export type VerifyBody = Static<typeof VerifyBody>;
 
-const PeriodText = Type.String({ pattern: '^\\s*\\d{4}-\\d{1,2}(-\\d{1,2})?\\s*$' });
+const PeriodText = Text(20, { pattern: '^\\s*\\d{4}-\\d{1,2}(-\\d{1,2})?\\s*$' });
 
 /** Type 1: days "yyyy-MM-dd"; type 2: months, year and month joined with "-". */
 export const StatsQuery = Type.Object({

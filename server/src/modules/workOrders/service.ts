@@ -2,16 +2,16 @@ import type { AppContext, SessionUser } from '../../context.js';
 import type { Executor } from '../../db/connection.js';
 import { invalid, notFound } from '../../http/envelope.js';
 import { formatDate, formatDateTime } from '../../http/format.js';
+import { assertPhotoAddresses } from '../../http/photoAddress.js';
 import { optionalInt, optionalText, pageWindow } from '../../http/query.js';
 import { notify } from '../messages/service.js';
+import { ASSIGNABLE_ROLE_ID } from '../users/roles.js';
 import { awardPoints } from './points.js';
 import * as repo from './repository.js';
 import type { AssignBody, NewOrderBody, OrderListQuery, ReviewRejectBody, SubmitBody, VerifyBody } from './schemas.js';
 import { authorize, EXECUTOR_STATES, poolStatesFor, stateChanged, TRANSITIONS, type OrderAction } from './stateMachine.js';
 
 const ORDER_NOT_FOUND = '工单不存在';
-/** The role whose members are given work. */
-const ASSIGNABLE_ROLE_ID = 5;
 /** Hours from filing to the deadline, by priority (low, middle, high). */
 export const DEADLINE_HOURS = [72, 24, 4] as const;
 const TYPE_TEXT = ['维修', '保养', '点检', '巡检'];
@@ -99,6 +99,7 @@ const orderNumber = (orderId: number) => `GD${formatDate(new Date())!.replace(/-
 export async function createOrder(ctx: AppContext, me: SessionUser, body: NewOrderBody) {
   const faultType = body.faultType?.trim();
   if (!faultType) throw invalid('请选择故障类型');
+  assertPhotoAddresses(ctx.config, body.faultListPut);
   const deviceId = optionalInt(body.deviceId);
   const priority = body.priority ?? 0;
   const faultDescription = body.faultDescription?.trim() ?? '';
@@ -196,7 +197,7 @@ export async function assignOrder(ctx: AppContext, me: SessionUser, body: Assign
     const people = new Map((await repo.usersWithRoleIds(tx, [body.executorId, ...assistIds])).map((u) => [u.id, u]));
     const executor = people.get(body.executorId);
     if (!executor?.roleIds.includes(ASSIGNABLE_ROLE_ID)) throw invalid('执行人员必须是维修人员');
-    if (assistIds.some((id) => !people.has(id))) throw invalid('协助人员不存在');
+    if (assistIds.some((id) => !people.get(id)?.roleIds.includes(ASSIGNABLE_ROLE_ID))) throw invalid('协助人员必须是维修人员');
     const assistNames = assistIds.map((id) => people.get(id)!.nickName);
     return {
       changes: { executorId: executor.id, check: 1 },
@@ -235,6 +236,7 @@ export async function startOrder(ctx: AppContext, me: SessionUser, orderId: numb
 export async function submitOrder(ctx: AppContext, me: SessionUser, body: SubmitBody) {
   const processDescription = body.processDescription?.trim();
   if (!processDescription) throw invalid('请输入处理内容');
+  assertPhotoAddresses(ctx.config, body.faultListPut);
   await transition(ctx, me, body.orderId, 'submit', (tx) => ({
     changes: { processDescription },
     description: processDescription,

@@ -22,6 +22,8 @@ export interface Transition {
   roleKey: RoleKey;
   /** Only the order's executor may take it. */
   executorOnly: boolean;
+  /** The order's executor and assistants may not take it: they would judge their own work. */
+  notByWorkers?: true;
   /** The timeline entry's title. */
   subject: string;
   /** How a refusal names the act: "只有维修人员可以领取此工单". */
@@ -51,11 +53,11 @@ export const TRANSITIONS: Record<OrderAction, Transition> = {
     notice: { to: 'engineers', title: '工单待核实' },
   },
   pass: {
-    from: 3, to: 4, roleKey: 'engineering', executorOnly: false, subject: '核实通过', verb: '核实', stamp: 'verifyTime',
+    from: 3, to: 4, roleKey: 'engineering', executorOnly: false, notByWorkers: true, subject: '核实通过', verb: '核实', stamp: 'verifyTime',
     notice: { to: 'executor', title: '工单已核实通过' },
   },
   fail: {
-    from: 3, to: 6, roleKey: 'engineering', executorOnly: false, subject: '核实驳回', verb: '核实', stamp: 'verifyTime',
+    from: 3, to: 6, roleKey: 'engineering', executorOnly: false, notByWorkers: true, subject: '核实驳回', verb: '核实', stamp: 'verifyTime',
     notice: { to: 'executor', title: '工单核实未通过' },
   },
 };
@@ -80,10 +82,13 @@ export const stateChanged = () => new BusinessError('工单状态已变更，请
 /** Refuses the transition unless the caller holds its role, the order is in its state and, where it says so, is theirs. */
 export function authorize(
   t: Transition,
-  order: { repairOrderStatus: number; executorId: number | null },
+  order: { repairOrderStatus: number; executorId: number | null; assistIds?: readonly number[] },
   me: Pick<SessionUser, 'id' | 'roleKeys'>,
 ): void {
   if (!me.roleKeys.includes(t.roleKey)) throw forbidden(`只有${ROLE_TITLES[t.roleKey]}可以${t.verb}此工单`);
   if (order.repairOrderStatus !== t.from) throw stateChanged();
   if (t.executorOnly && order.executorId !== me.id) throw forbidden(`只有此工单的执行人员可以${t.verb}`);
+  if (t.notByWorkers && (order.executorId === me.id || order.assistIds?.includes(me.id))) {
+    throw forbidden(`执行或协助此工单的人员不能${t.verb}此工单`);
+  }
 }
