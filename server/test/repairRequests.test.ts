@@ -83,8 +83,8 @@ describe('filing a repair request', () => {
     ['a floor that does not exist', { floorId: '999999' }, '所选楼层、区域或房间不存在'],
     ['photos that are not a list', { imgUrl: '{"url":"/files/iot/1-a.png"}' }, '图片列表格式不正确'],
     ['photos that are not JSON', { imgUrl: '[{' }, '图片列表格式不正确'],
-    ['a photo on another host', { imgUrl: JSON.stringify([{ name: '', url: '//evil.example/x.png' }]) }, '图片地址不正确'],
-    ['a photo over plain http', { imgUrl: JSON.stringify([{ name: '', url: 'http://evil.example/iot/1.png' }]) }, '图片地址不正确'],
+    ['a photo on another host', { imgUrl: JSON.stringify([{ name: '', url: '//evil.example/x.png' }]) }, '图片地址无效，请重新上传图片'],
+    ['a photo over plain http', { imgUrl: JSON.stringify([{ name: '', url: 'http://evil.example/iot/1.png' }]) }, '图片地址无效，请重新上传图片'],
     ['ten photos', { imgUrl: JSON.stringify(Array.from({ length: 10 }, (_, i) => ({ name: '', url: `/files/iot/${i}-a.png` }))) }, '图片最多 9 张'],
   ];
   it.each(refusals)('refuses %s with a clear message and stores nothing', async (_case, change, msg) => {

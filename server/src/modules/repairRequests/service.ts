@@ -1,8 +1,8 @@
 import type { AppContext, SessionUser } from '../../context.js';
 import { invalid } from '../../http/envelope.js';
+import { assertPhotoAddresses } from '../../http/photoAddress.js';
 import { optionalInt, optionalText, pageWindow } from '../../http/query.js';
 import { fileOrder } from '../workOrders/service.js';
-import { isOurPhotoAddress } from './photos.js';
 import * as repo from './repository.js';
 import type { NewRepairBody, RepairListQuery } from './schemas.js';
 
@@ -38,12 +38,13 @@ function photosOf(ctx: AppContext, imgUrl: string | undefined): repo.PhotoEntry[
   }
   if (!Array.isArray(parsed)) throw invalid('图片列表格式不正确');
   if (parsed.length > MAX_PHOTOS) throw invalid(`图片最多 ${MAX_PHOTOS} 张`);
-  return parsed.map((entry: unknown) => {
+  const photos = parsed.map((entry: unknown) => {
     const { name, url } = (entry ?? {}) as { name?: unknown; url?: unknown };
     if (typeof url !== 'string' || (name !== undefined && typeof name !== 'string')) throw invalid('图片列表格式不正确');
-    if (!isOurPhotoAddress(ctx.config, url)) throw invalid('图片地址不正确');
     return { name: typeof name === 'string' ? name.slice(0, 200) : '', url };
   });
+  assertPhotoAddresses(ctx.config, photos.map((p) => p.url));
+  return photos;
 }
 
 /** Files the request and its repair order together: either both are stored or neither. */
