@@ -7,6 +7,7 @@ import deviceRoutes from './devices/routes.js';
 import dictionaryRoutes from './dictionaries/routes.js';
 import energyRoutes from './energy/routes.js';
 import messageRoutes from './messages/routes.js';
+import monitoringRoutes from './monitoring/routes.js';
 import pointsRoutes from './points/routes.js';
 import repairRequestRoutes from './repairRequests/routes.js';
 import spaceRoutes from './spaces/routes.js';
@@ -30,4 +31,5 @@ export const apiModules: Array<(app: Api) => Promise<void>> = [
   repairRequestRoutes,
   cameraRoutes,
   energyRoutes,
+  monitoringRoutes,
 ];
