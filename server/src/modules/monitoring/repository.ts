@@ -1,4 +1,4 @@
-import { and, asc, eq, gt, gte, inArray, lt, ne, sql } from 'drizzle-orm';
+import { and, asc, eq, gt, gte, lt, ne, sql } from 'drizzle-orm';
 import type { Executor } from '../../db/connection.js';
 import { deviceParams, deviceTypes, devices, floors, paramHourly, paramLatest, rooms } from '../../db/schema/index.js';
 import type { TimeRange } from '../alarms/periods.js';
@@ -53,16 +53,25 @@ export function labelParams(db: Executor, labelId: number) {
     .orderBy(asc(deviceParams.deviceId), asc(deviceParams.sortOrder));
 }
 
-/** For each of the rooms and each quantity, the first such parameter of the room's devices of `sensorLabelId`. */
-export function roomClimate(db: Executor, roomIds: number[], sensorLabelId: number, quantities: string[]) {
-  if (roomIds.length === 0) return Promise.resolve([]);
-  return db
-    .selectDistinctOn([devices.roomId, deviceParams.quantity], { roomId: devices.roomId, quantity: deviceParams.quantity, ...latestColumns })
-    .from(devices)
-    .innerJoin(deviceParams, eq(deviceParams.deviceId, devices.id))
-    .leftJoin(paramLatest, eq(paramLatest.paramId, deviceParams.paramId))
-    .where(and(inArray(devices.roomId, roomIds), eq(devices.labelId, sensorLabelId), inFleet, inArray(deviceParams.quantity, quantities)))
-    .orderBy(asc(devices.roomId), asc(deviceParams.quantity), asc(devices.id), asc(deviceParams.sortOrder));
+/**
+ * For each room holding devices of the label and each quantity, the first such parameter of the room's devices
+ * of `sensorLabelId` (by device, then display order), with its newest value; a room by room lookup on its index.
+ */
+export async function roomClimate(db: Executor, labelId: number, sensorLabelId: number, quantities: string[]) {
+  const result = await db.execute<{ roomId: number; quantity: string; name: string; unit: string; value: number | null }>(sql`
+    select r.room_id as "roomId", q.quantity, c.name, c.unit, c.value
+    from (select distinct ${devices.roomId} as room_id from ${devices} where ${and(eq(devices.labelId, labelId), inFleet)}) r
+    cross join unnest(${`{${quantities.join(',')}}`}::text[]) as q(quantity)
+    cross join lateral (
+      select p.name, p.unit, l.value
+      from ${devices} d
+      join ${deviceParams} p on p.device_id = d.id and p.quantity = q.quantity
+      left join ${paramLatest} l on l.param_id = p.param_id
+      where d.room_id = r.room_id and d.label_id = ${sensorLabelId} and d.status <> ${SCRAPPED}
+      order by d.id, p.sort_order
+      limit 1
+    ) c`);
+  return result.rows;
 }
 
 export function deviceParamList(db: Executor, deviceId: number) {

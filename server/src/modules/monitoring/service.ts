@@ -46,14 +46,12 @@ function groupBy<T, K>(items: T[], keyOf: (item: T) => K): Array<[K, T[]]> {
 
 /** The live picture of a label: its rooms with their climate, the devices by type with their newest values. */
 export async function deviceData(ctx: AppContext, labelId: number) {
-  const [devices, params] = await Promise.all([repo.labelDevices(ctx.db, labelId), repo.labelParams(ctx.db, labelId)]);
+  const [devices, params, climate] = await Promise.all([
+    repo.labelDevices(ctx.db, labelId),
+    repo.labelParams(ctx.db, labelId),
+    repo.roomClimate(ctx.db, labelId, ENVIRONMENT_LABEL, CLIMATE.map((c) => c.quantity)),
+  ]);
   const rooms = groupBy(devices, (d) => d.roomId);
-  const climate = await repo.roomClimate(
-    ctx.db,
-    rooms.map(([roomId]) => roomId),
-    ENVIRONMENT_LABEL,
-    CLIMATE.map((c) => c.quantity),
-  );
   const paramsOf = new Map(groupBy(params, (p) => p.deviceId));
   const climateOf = new Map(climate.map((c) => [`${c.roomId}:${c.quantity}`, c]));
   return rooms.map(([roomId, roomDevices]) => {
