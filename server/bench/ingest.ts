@@ -75,8 +75,9 @@ export async function monitoringFigures(address: string, token: string, db: Data
   const { rows: [curve] } = await db.execute<{ device_id: number; param_id: number; day: string }>(sql`
     select p.device_id, h.param_id, to_char(h.hour_start at time zone 'Asia/Shanghai', 'YYYY-MM-DD') as day
     from param_hourly h join device_params p using (param_id) order by h.hour_start desc limit 1`);
-  return [
-    [`POST /ingest/readings, ${BATCH} a batch`, await ingestion(address, ingestKey, params, 100_000)],
+  // Planner statistics as autovacuum keeps them on a live database, not those of the tables just after the bulk load.
+  await db.execute(sql`analyze`);
+  const figures: Array<[string, string]> = [
     [`GET monitor, largest label (${label!.n} devices)`, await latencies(`${address}/api/bigScreen/selectByLabelId?labelId=${label!.label_id}`, token)],
     [
       'GET run curve of a day',
@@ -84,4 +85,6 @@ export async function monitoringFigures(address: string, token: string, db: Data
     ],
     ['GET device online counts', await latencies(`${address}/api/dashboard/onlineCount`, token)],
   ];
+  figures.push([`POST /ingest/readings, ${BATCH} a batch`, await ingestion(address, ingestKey, params, 100_000)]);
+  return figures;
 }

@@ -86,8 +86,11 @@ export async function deviceParams(ctx: AppContext, deviceId: number) {
  */
 export async function paramData(ctx: AppContext, query: { deviceId: number; paramId: number; date: string }) {
   if (!isCalendarDate(query.date)) throw invalid('日期不正确');
-  if (!(await repo.paramOfDevice(ctx.db, query.deviceId, query.paramId))) throw notFound('该设备没有这个参数');
-  const rows = await repo.hourlyMeans(ctx.db, query.paramId, dayRange(query.date, ctx.config.timeZone), ctx.config.timeZone);
+  const [known, rows] = await Promise.all([
+    repo.paramOfDevice(ctx.db, query.deviceId, query.paramId),
+    repo.hourlyMeans(ctx.db, query.paramId, dayRange(query.date, ctx.config.timeZone), ctx.config.timeZone),
+  ]);
+  if (!known) throw notFound('该设备没有这个参数');
   const valueAt = new Map(rows.map((r) => [Number(r.hour), r.value]));
   const last = Math.max(-1, ...valueAt.keys());
   return Array.from({ length: last + 1 }, (_, hour) => ({ hour: String(hour).padStart(2, '0'), value: valueAt.get(hour) ?? null }));
