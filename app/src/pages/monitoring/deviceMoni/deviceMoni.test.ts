@@ -69,7 +69,7 @@ describe('device monitor', () => {
   it('shows the first room: its chips, climate, count, groups and the device cards\' two columns', async () => {
     backend.on('GET', DATA, rooms);
     await open('?id=1');
-    expect(all('room').map((c) => [c.textContent?.trim(), c.classList.contains('device-moni__room--active')])).toEqual([
+    expect(all('room').map((c) => [c.textContent?.trim(), c.classList.contains('itrmActive')])).toEqual([
       ['1层 强电间', true],
       ['2层 强电间', false],
     ]);
@@ -117,7 +117,7 @@ describe('device monitor', () => {
     await tapTab(app, 1);
     expect(asked()).toEqual(['1', '2']);
     expect(all('room').map((c) => c.textContent?.trim())).toEqual(['水泵房']);
-    expect(all('room')[0]!.classList.contains('device-moni__room--active')).toBe(true);
+    expect(all('room')[0]!.classList.contains('itrmActive')).toBe(true);
 
     backend.on('GET', DATA, { code: 500, msg: '查询失败' });
     const toast = vi.spyOn(feedback, 'toast');
