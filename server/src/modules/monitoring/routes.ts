@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import type { Api } from '../../context.js';
-import { Envelope, Plain, ok, replies } from '../../http/envelope.js';
+import { Envelope, ok, replies } from '../../http/envelope.js';
 import { DateText, Id } from '../../http/schemas.js';
 import { deviceData, deviceInfo, deviceParams, paramData } from './service.js';
 
@@ -40,10 +40,17 @@ export default async function monitoringRoutes(app: Api) {
     ok(await deviceInfo(app.ctx), '查询成功'),
   );
 
-  // Answered as a bare array, without the envelope; failures (bad query, no session) still as the envelope.
+  // Answered as a bare array, without the envelope. Failures (a bad query, no session) are envelopes: they are
+  // written plainly rather than through the array's serializer (a union would validate every large reply).
   app.get(
     '/bigScreen/selectByLabelId',
-    { schema: { querystring: Type.Object({ labelId: Id() }), response: replies(Type.Union([Type.Array(MonitoredRoom), Plain])) } },
+    {
+      schema: { querystring: Type.Object({ labelId: Id() }), response: replies(Type.Array(MonitoredRoom)) },
+      preSerialization: async (_req, reply, payload) => {
+        if (!Array.isArray(payload)) reply.serializer(JSON.stringify);
+        return payload;
+      },
+    },
     async (req) => deviceData(app.ctx, req.query.labelId),
   );
 
