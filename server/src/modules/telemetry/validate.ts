@@ -33,12 +33,14 @@ export interface ReadingWindow {
   retentionDays: number;
 }
 
+const isParamId = (id: unknown): id is number => typeof id === 'number' && Number.isInteger(id) && id >= 1 && id <= INT4_MAX;
+
 /** The problems of one reading, in the gateway's terms; none when it may be stored. */
 function problemsOf(reading: unknown, window: ReadingWindow, known: (paramId: number) => boolean): string[] {
   if (typeof reading !== 'object' || reading === null || Array.isArray(reading)) return ['读数应为含 paramId、value、at 的对象'];
   const { paramId, value, at } = reading as IncomingReading;
   const problems: string[] = [];
-  if (typeof paramId !== 'number' || !Number.isInteger(paramId) || paramId < 1 || paramId > INT4_MAX) {
+  if (!isParamId(paramId)) {
     problems.push('paramId 应为正整数');
   } else if (!known(paramId)) {
     problems.push(`参数 ${paramId} 不存在`);
@@ -56,7 +58,7 @@ export function candidateParamIds(readings: unknown[]): number[] {
   const ids = new Set<number>();
   for (const r of readings) {
     const id = typeof r === 'object' && r !== null ? (r as IncomingReading).paramId : undefined;
-    if (typeof id === 'number' && Number.isInteger(id) && id >= 1 && id <= INT4_MAX) ids.add(id);
+    if (isParamId(id)) ids.add(id);
   }
   return [...ids];
 }
