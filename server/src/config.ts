@@ -31,12 +31,6 @@ function flag(name: string, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
 }
 
-function positive(name: string, fallback: number): number {
-  const value = int(name, fallback);
-  if (value < 1) throw new Error(`Setting ${name} must be at least 1, got ${value}`);
-  return value;
-}
-
 function list(name: string, fallback: string[]): string[] {
   const value = process.env[name];
   if (value === undefined || value === '') return fallback;
