@@ -57,8 +57,7 @@ describe('device run detail', () => {
     expect(option.xAxis.data).toEqual(Array.from({ length: 24 }, (_, h) => String(h).padStart(2, '0')));
     // Fewer points than hours: the curve covers the first hours only, breaking where an hour had no readings.
     expect(option.series[0]).toMatchObject({ name: '今日能耗', type: 'line', smooth: true, showSymbol: false, data: [1, 2.5, null, 4] });
-    expect(option.series[0].areaStyle).toEqual({ color: '#71B2FF', opacity: 0.2 });
-    expect(option.series[0].lineStyle).toEqual({ width: 2, color: '#71B2FF' });
+    expect([option.color[0], option.series[0].areaStyle, option.series[0].lineStyle]).toEqual(['#71B2FF', { opacity: 0.2 }, { width: 2 }]);
     expect([option.legend.show, option.xAxis.splitLine.show, option.yAxis.splitNumber, option.yAxis.splitLine.lineStyle.type]).toEqual([false, false, 5, 'dashed']);
     expect(option.yAxis.axisLabel.formatter(3)).toBe('3.00');
   });

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import type { EChartsCoreOption } from 'echarts/core';
+import { areaOption, type AreaSeries } from '@/component/Chart/area';
 import { api } from '@/core/catalogue';
 import { formatTime } from '@/core/formatTime';
 import { errorText } from '@/core/serviceClient';
@@ -18,7 +18,6 @@ interface HourPoint {
 export const CHIPS_SHOWN = 9;
 const CHIP_LOCK_MS = 1000;
 const HOURS = Array.from({ length: 24 }, (_, h) => String(h).padStart(2, '0'));
-const LINE_COLOR = '#71B2FF';
 
 /** One device's parameters and, for the one chosen, its hour-by-hour curve of a day. */
 export function useDeviceRunDetail() {
@@ -33,7 +32,8 @@ export function useDeviceRunDetail() {
   const date = ref(formatTime(new Date(), 'yyyy-MM-dd'));
   const showTimePicker = ref(false);
   const timeParams = ['year', 'month', 'day'] as const;
-  const chartData = ref({ categories: HOURS, series: [{ name: '今日能耗', color: LINE_COLOR, data: [] as Array<number | null> }] });
+  // One series in the first chart colour, #71B2FF.
+  const chartData = ref<{ categories: string[]; series: [AreaSeries] }>({ categories: HOURS, series: [{ name: '今日能耗', data: [] }] });
   let latest = 0;
 
   function fail(error: unknown) {
@@ -50,7 +50,7 @@ export function useDeviceRunDetail() {
       const reply = await api.getParamData<HourPoint[]>({ deviceId: deviceId.value, paramId: paramId.value, date: date.value });
       if (asked !== latest) return;
       const values = (reply.data ?? []).map((p) => (p.value === null || p.value === undefined ? null : Number(p.value)));
-      chartData.value = { ...chartData.value, series: [{ ...chartData.value.series[0]!, data: values }] };
+      chartData.value = { ...chartData.value, series: [{ ...chartData.value.series[0], data: values }] };
       feedback.hideLoading();
       setTimeout(() => {
         if (asked === latest) isCanClick.value = true;
@@ -94,34 +94,7 @@ export function useDeviceRunDetail() {
   const shownParams = computed(() => (isShowMore.value ? params.value : params.value.slice(0, CHIPS_SHOWN)));
   const hasMore = computed(() => params.value.length > CHIPS_SHOWN);
 
-  const chartOption = computed<EChartsCoreOption>(() => {
-    const [series] = chartData.value.series;
-    return {
-      legend: { show: false },
-      grid: { left: 48, right: 16, top: 20, bottom: 24 },
-      xAxis: { type: 'category', data: chartData.value.categories, boundaryGap: false, splitLine: { show: false } },
-      yAxis: {
-        type: 'value',
-        splitNumber: 5,
-        splitLine: { show: true, lineStyle: { type: 'dashed' } },
-        axisLabel: { formatter: (v: number) => v.toFixed(2) },
-      },
-      series: [
-        {
-          name: series!.name,
-          type: 'line',
-          smooth: true,
-          showSymbol: false,
-          symbol: 'none',
-          label: { show: false },
-          color: series!.color,
-          lineStyle: { width: 2, color: series!.color },
-          areaStyle: { color: series!.color, opacity: 0.2 },
-          data: series!.data,
-        },
-      ],
-    };
-  });
+  const chartOption = computed(() => areaOption(chartData.value, { yDecimals: 2 }));
 
   return {
     deviceId,
