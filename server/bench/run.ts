@@ -10,6 +10,7 @@ import { connect, runMigrations } from '../src/db/connection.js';
 import { startEmbeddedPostgres } from '../src/db/embedded.js';
 import { seedDemo } from '../src/seed/index.js';
 import { energyEndpoints } from './energy.js';
+import { monitoringFigures } from './ingest.js';
 
 const scale = Number(process.env.BENCH_SCALE ?? 10);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 200);
@@ -69,6 +70,7 @@ try {
       status === 'ok' ? `p50 ${percentile(times, 50).toFixed(1)} ms · p95 ${percentile(times, 95).toFixed(1)} ms` : status,
     ]);
   }
+  rows.push(...(await monitoringFigures(address, login.token, handle.db, config.ingestKeys[0]!)));
   rows.push(['service memory (RSS)', `${(process.memoryUsage().rss / 1024 / 1024).toFixed(0)} MiB`]);
   await app.close();
 } finally {

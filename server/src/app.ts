@@ -19,6 +19,7 @@ import { loadUploadCredentials } from './modules/upload/credentials.js';
 import fileRoutes from './modules/upload/fileRoutes.js';
 import pointsSheetRoutes from './modules/points/sheetRoutes.js';
 import mediaRoutes from './modules/cameras/mediaRoutes.js';
+import ingestRoutes from './modules/telemetry/routes.js';
 
 export interface BuildOptions {
   db: Database;
@@ -83,6 +84,7 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
   await app.register(healthRoutes(app.ctx, app.health));
   await app.register(fileRoutes);
   await app.register(pointsSheetRoutes);
+  await app.register(ingestRoutes);
 
   await app.register(mediaRoutes);
 

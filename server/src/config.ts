@@ -31,6 +31,23 @@ function flag(name: string, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
 }
 
+function list(name: string, fallback: string[]): string[] {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  return value.split(',').map((v) => v.trim()).filter((v) => v !== '');
+}
+
+function day(name: string, fallback: string): string {
+  const value = text(name, fallback);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value) || Number.isNaN(Date.parse(value))) {
+    throw new Error(`Setting ${name} must be a date like 2020-04-02, got "${value}"`);
+  }
+  return value;
+}
+
+/** The gateway key that works outside production when INGEST_KEYS is not set; the README names it. */
+export const DEMO_INGEST_KEY = 'zht-demo-gateway-key';
+
 export interface Config {
   port: number;
   host: string;
@@ -61,6 +78,16 @@ export interface Config {
   publicBaseUrl: string | undefined;
   contactEmail: string;
   backgroundJobs: boolean;
+  /** Bearer keys of the building's gateways for reading ingestion. */
+  ingestKeys: string[];
+  /** A device whose newest reading is older than this counts as offline. */
+  deviceOfflineMinutes: number;
+  /** Raw readings older than this are refused on ingestion and pruned; hourly rollups stay. */
+  rawRetentionDays: number;
+  /** Feed the demo building's parameters with live readings once a minute. */
+  simulator: boolean;
+  /** The day from which the building counts its days of safe running ("yyyy-MM-dd"). */
+  safeRunningSince: string;
   trustProxy: boolean;
   logLevel: string;
   shutdownTimeoutSeconds: number;
@@ -72,13 +99,14 @@ export function loadConfig(): Config {
   const accessKey = process.env.QINIU_ACCESS_KEY;
   const secretKey = process.env.QINIU_SECRET_KEY;
   const bucket = process.env.QINIU_BUCKET;
+  const demoData = flag('DEMO_DATA', !production);
   return {
     port: int('PORT', 8080),
     host: text('HOST', '0.0.0.0'),
     dataDir: path.resolve(text('DATA_DIR', path.join(repoRoot, '.data'))),
     databaseUrl: process.env.DATABASE_URL || undefined,
     embeddedPgPort: int('EMBEDDED_PG_PORT', 54329),
-    demoData: flag('DEMO_DATA', !production),
+    demoData,
     demoPassword: process.env.DEMO_PASSWORD || (production ? undefined : 'Demo@2026'),
     demoScale: int('DEMO_SCALE', 1),
     sessionIdleMinutes: int('SESSION_IDLE_MINUTES', 7 * 24 * 60),
@@ -108,6 +136,11 @@ export function loadConfig(): Config {
     publicBaseUrl: process.env.PUBLIC_BASE_URL || undefined,
     contactEmail: text('CONTACT_EMAIL', 'privacy@zhuhengtong.example'),
     backgroundJobs: flag('BACKGROUND_JOBS', true),
+    ingestKeys: list('INGEST_KEYS', production ? [] : [DEMO_INGEST_KEY]),
+    deviceOfflineMinutes: positive('DEVICE_OFFLINE_MINUTES', 10),
+    rawRetentionDays: positive('RAW_READING_RETENTION_DAYS', 7),
+    simulator: flag('SIMULATOR', demoData),
+    safeRunningSince: day('SAFE_RUNNING_SINCE', '2020-04-02'),
     trustProxy: flag('TRUST_PROXY', false),
     logLevel: text('LOG_LEVEL', production ? 'info' : 'warn'),
     shutdownTimeoutSeconds: int('SHUTDOWN_TIMEOUT_SECONDS', 30),

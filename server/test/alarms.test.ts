@@ -181,9 +181,9 @@ describe('confirming an alarm', () => {
 describe('raising and recovering alarms, and the event list', () => {
   it('raises an alarm with its first event and a kind-4 message to each maintenance worker', async () => {
     const at = new Date(T0.getTime() + MINUTE);
-    const warningId = await s.db.transaction((tx) =>
+    const warningId = (await s.db.transaction((tx) =>
       raiseAlarm(tx, { deviceId: b.devices.d1.id, paramId: b.params.temperature, warningLevel: 2, warningMsg: '温度为70℃，超过上限值60℃', at }),
-    );
+    ))!;
     const [row] = await s.db.select().from(alarms).where(eq(alarms.warningId, warningId));
     expect(row).toMatchObject({ labelId: 1, deviceTypeId: b.types.cabinet, status: 0, createTime: at });
     const sent = await s.db.select().from(messages).where(eq(messages.parentId, warningId));

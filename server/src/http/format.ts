@@ -43,3 +43,15 @@ type NullsAbsent<T> = { [K in keyof T]: null extends T[K] ? Exclude<T[K], null> 
 export function withoutNulls<T extends object>(row: T): NullsAbsent<T> {
   return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null)) as NullsAbsent<T>;
 }
+
+/** Whether "yyyy-MM-dd" (the start of a longer text) names a day of the calendar: no 30 February. */
+export function isCalendarDate(text: string): boolean {
+  const [y, m, d] = [text.slice(0, 4), text.slice(5, 7), text.slice(8, 10)].map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+/** A measured value for people: at most two decimals, no trailing zeros ("24.5", "0.07", "-3"). */
+export function decimalText(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}

@@ -1,6 +1,8 @@
 import type pg from 'pg';
 import type { AppContext } from '../context.js';
 import { pruneAuthTables } from '../modules/auth/service.js';
+import { pruneRawReadings } from './retention.js';
+import { runSimulator } from './simulator.js';
 
 export interface Job {
   name: string;
@@ -8,7 +10,11 @@ export interface Job {
   run(ctx: AppContext): Promise<void>;
 }
 
-const jobs: Job[] = [{ name: 'prune sessions', everyMs: 10 * 60_000, run: pruneAuthTables }];
+const jobs: Job[] = [
+  { name: 'prune sessions', everyMs: 10 * 60_000, run: pruneAuthTables },
+  { name: 'simulate readings', everyMs: 60_000, run: runSimulator },
+  { name: 'prune raw readings', everyMs: 60 * 60_000, run: pruneRawReadings },
+];
 
 // One key for the whole schedule: with several instances exactly one runs it.
 const LOCK_KEY = 72_310_105;

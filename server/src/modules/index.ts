@@ -8,6 +8,7 @@ import dictionaryRoutes from './dictionaries/routes.js';
 import energyRoutes from './energy/routes.js';
 import messageRoutes from './messages/routes.js';
 import outsourcingRoutes from './outsourcing/routes.js';
+import monitoringRoutes from './monitoring/routes.js';
 import pointsRoutes from './points/routes.js';
 import repairRequestRoutes from './repairRequests/routes.js';
 import spaceRoutes from './spaces/routes.js';
@@ -32,4 +33,5 @@ export const apiModules: Array<(app: Api) => Promise<void>> = [
   cameraRoutes,
   energyRoutes,
   outsourcingRoutes,
+  monitoringRoutes,
 ];

@@ -5,7 +5,8 @@ import { formatTime } from '@/core/formatTime';
 import { errorText, type ServiceReply } from '@/core/serviceClient';
 import { feedback } from '@/platform/feedback';
 import { onPageLoad } from '@/platform/navigation/lifecycle';
-import { areaOption, indexCategories, initialChart, presentSections, type AreaChartData } from './charts';
+import { areaOption } from '@/component/Chart/area';
+import { indexCategories, initialChart, presentSections, type AreaChartData } from './charts';
 import { GRANULARITIES, dateTypeOfChip, previousPeriod, type DateType, type PickerColumn } from './periods';
 
 /** `getDeviceEn`'s data; sections may be absent. */

@@ -44,3 +44,9 @@ export function periodRange(period: StatPeriod, now: Date, timeZone: string): Ti
       return { from: day(-sinceMonday), to: day(7 - sinceMonday) };
   }
 }
+
+/** The span of the building's calendar day "yyyy-MM-dd". */
+export function dayRange(day: string, timeZone: string): TimeRange {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return { from: midnight(y, m - 1, d, timeZone), to: midnight(y, m - 1, d + 1, timeZone) };
+}

@@ -1,4 +1,4 @@
-import { and, desc, eq, ilike, isNull, sql, type SQL } from 'drizzle-orm';
+import { and, desc, eq, ilike, inArray, isNull, lte, sql, type SQL } from 'drizzle-orm';
 import type { PgSelect } from 'drizzle-orm/pg-core';
 import type { Executor } from '../../db/connection.js';
 import {
@@ -170,9 +170,37 @@ export function findDevice(db: Executor, deviceId: number) {
 
 export type NewAlarm = Omit<typeof alarms.$inferInsert, 'warningId' | 'status' | 'handleTime' | 'handleMsg' | 'handlerId'>;
 
-export async function insertAlarm(db: Executor, alarm: NewAlarm): Promise<number> {
-  const [row] = await db.insert(alarms).values(alarm).returning({ warningId: alarms.warningId });
-  return row!.warningId;
+/**
+ * Inserts an alarm; nothing comes back when its parameter has an open alarm already. A concurrent raise of the
+ * same parameter waits on the partial unique index and then yields, so one excursion makes one alarm.
+ */
+export async function insertAlarm(db: Executor, alarm: NewAlarm): Promise<number | undefined> {
+  const [row] = await db
+    .insert(alarms)
+    .values(alarm)
+    .onConflictDoNothing({ target: alarms.paramId, where: sql`${alarms.warningEndTime} is null and ${alarms.paramId} is not null` })
+    .returning({ warningId: alarms.warningId });
+  return row?.warningId;
+}
+
+/** The parameters among these whose alarm is still open. */
+export async function openAlarmParams(db: Executor, paramIds: number[]): Promise<Set<number>> {
+  if (paramIds.length === 0) return new Set();
+  const rows = await db
+    .select({ paramId: alarms.paramId })
+    .from(alarms)
+    .where(and(inArray(alarms.paramId, paramIds), isNull(alarms.warningEndTime)));
+  return new Set(rows.map((r) => r.paramId!));
+}
+
+/** Ends the open alarm of a parameter that began by `at`; nothing comes back when there is none. */
+export async function endParamAlarm(db: Executor, paramId: number, at: Date) {
+  const [row] = await db
+    .update(alarms)
+    .set({ warningEndTime: sql`greatest(${at}::timestamptz, ${alarms.createTime})` })
+    .where(and(eq(alarms.paramId, paramId), isNull(alarms.warningEndTime), lte(alarms.createTime, at)))
+    .returning({ warningId: alarms.warningId, warningEndTime: alarms.warningEndTime });
+  return row;
 }
 
 export type AlarmEventType = (typeof ALARM_EVENT)[keyof typeof ALARM_EVENT];

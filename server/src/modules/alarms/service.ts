@@ -115,8 +115,11 @@ export interface RaisedAlarm {
   at: Date;
 }
 
-/** Records a new alarm and its first event and tells the maintenance staff, in the caller's transaction. */
-export async function raiseAlarm(tx: Executor, alarm: RaisedAlarm): Promise<number> {
+/**
+ * Records a new alarm and its first event and tells the maintenance staff, in the caller's transaction.
+ * Nothing is raised (and nothing comes back) while the parameter's previous alarm is still open.
+ */
+export async function raiseAlarm(tx: Executor, alarm: RaisedAlarm): Promise<number | undefined> {
   const device = await repo.findDevice(tx, alarm.deviceId);
   if (!device) throw notFound('设备不存在');
   const warningId = await repo.insertAlarm(tx, {
@@ -128,6 +131,7 @@ export async function raiseAlarm(tx: Executor, alarm: RaisedAlarm): Promise<numb
     warningMsg: alarm.warningMsg,
     createTime: alarm.at,
   });
+  if (warningId === undefined) return undefined;
   await repo.insertEvent(tx, {
     warningId,
     eventType: ALARM_EVENT.raised,
@@ -143,15 +147,22 @@ export async function raiseAlarm(tx: Executor, alarm: RaisedAlarm): Promise<numb
   return warningId;
 }
 
+async function recordRecovery(tx: Executor, warningId: number, endedAt: Date) {
+  await repo.insertEvent(tx, { warningId, eventType: ALARM_EVENT.recovered, content: '告警解除，参数恢复正常', createTime: endedAt });
+}
+
 /** The alarm's condition is over; an alarm that had ended already stays as it was. */
 export async function recoverAlarm(tx: Executor, warningId: number, at: Date): Promise<boolean> {
   const ended = await repo.endAlarm(tx, warningId, at);
   if (!ended) return false;
-  await repo.insertEvent(tx, {
-    warningId,
-    eventType: ALARM_EVENT.recovered,
-    content: '告警解除，参数恢复正常',
-    createTime: ended.warningEndTime!,
-  });
+  await recordRecovery(tx, warningId, ended.warningEndTime!);
+  return true;
+}
+
+/** A parameter is back in range at `at`: its open alarm, if any, is recovered. */
+export async function recoverParamAlarm(tx: Executor, paramId: number, at: Date): Promise<boolean> {
+  const ended = await repo.endParamAlarm(tx, paramId, at);
+  if (!ended) return false;
+  await recordRecovery(tx, ended.warningId, ended.warningEndTime!);
   return true;
 }

@@ -1,0 +1,60 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { api, baseUrl, closeBrowser, screenshot, signedInPhone, topPage } from '../support/browser.js';
+
+const HOME = 'pages/index/index';
+const OVERVIEW = 'pages/monitoring/monitoring';
+const MONITOR = 'pages/monitoring/deviceMoni/deviceMoni';
+const RUN = 'pages/monitoring/deviceMoni/deviceRunDetail/deviceRunDetail';
+/** The gateway key the service takes outside production when none is configured. */
+const DEMO_INGEST_KEY = 'zht-demo-gateway-key';
+
+interface Room {
+  name: string;
+  children: Array<{ children: Array<{ deviceId: number; name: string }> }>;
+}
+
+afterAll(closeBrowser);
+
+describe('live monitoring', () => {
+  it('goes from home to a device\'s curve, and shows a reading a gateway sent on reopening the monitor', async () => {
+    const { page, context } = await signedInPhone('admin', { agreed: true });
+    await topPage(page, HOME).getByText('实时监控').click();
+    const overview = topPage(page, OVERVIEW);
+    await overview.locator('[data-test="ring-title"]').getByText(/^\d+(\.\d{1,2})?%$/).waitFor();
+    const info = (await api(page, '/dashboard/onlineCount')).data as { totalCount: number };
+    await expect.poll(() => overview.locator('[data-test="figure"]').first().textContent()).toBe(`${info.totalCount}设备总数`);
+    await screenshot(page, 'monitoring-overview');
+
+    await overview.locator('[data-test="tile"]').getByText('供配电').click();
+    const monitor = topPage(page, MONITOR);
+    const rooms = (await api(page, '/bigScreen/selectByLabelId?labelId=1')) as unknown as Room[];
+    const device = rooms[0]!.children[0]!.children[0]!;
+    await monitor.locator('[data-test="room"]').first().getByText(rooms[0]!.name).waitFor();
+    await monitor.locator('[data-test="climate"]').getByText(/^温湿度：/).waitFor();
+    await screenshot(page, 'monitoring-devices');
+
+    await monitor.locator('[data-test="device"]').filter({ hasText: device.name }).first().click();
+    const run = topPage(page, RUN);
+    await run.locator('[data-test="heading"]').getByText(device.name, { exact: true }).waitFor();
+    await run.locator('[data-test="chip"].itrmActive').waitFor();
+    await run.locator('[data-test="chart"] canvas').waitFor();
+    await screenshot(page, 'monitoring-run-detail');
+
+    // A gateway reports a power figure a little ahead of the simulator's minute, so it stays the newest for a while.
+    const params = (await api(page, `/dashboard/oneDeviceParamData?deviceId=${device.deviceId}`)).data as { params: Array<{ paramId: number; name: string }> };
+    const power = params.params.find((p) => p.name === '有功功率')!;
+    const sent = await fetch(`${baseUrl()}/ingest/readings`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${DEMO_INGEST_KEY}` },
+      body: JSON.stringify({ readings: [{ paramId: power.paramId, value: 4321.5, at: new Date(Date.now() + 3 * 60_000).toISOString() }] }),
+    });
+    expect(sent.status).toBe(200);
+
+    await page.goBack();
+    await page.goBack();
+    await overview.waitFor();
+    await overview.locator('[data-test="tile"]').getByText('供配电').click();
+    await monitor.locator('[data-test="device"]').filter({ hasText: device.name }).first().getByText('有功功率：4321.5kW').waitFor();
+    await context.close();
+  });
+});

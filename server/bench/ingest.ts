@@ -1,0 +1,90 @@
+// Figures of the live monitor: reading ingestion over HTTP in 500-reading batches (alarm rules on), and the two
+// reads behind the monitor and the run curve. Called by run.ts against its seeded building.
+import { performance } from 'node:perf_hooks';
+import { sql } from 'drizzle-orm';
+import type { Database } from '../src/db/connection.js';
+
+const BATCH = 500;
+const WORKERS = 4;
+const ROUNDS = 200;
+
+function percentile(sorted: number[], p: number) {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+async function latencies(url: string, token: string): Promise<string> {
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const started = performance.now();
+    const res = await fetch(url, { headers: { authorization: token } });
+    await res.json();
+    times.push(performance.now() - started);
+    if (res.status !== 200) return `HTTP ${res.status}`;
+  }
+  times.sort((a, b) => a - b);
+  return `p50 ${percentile(times, 50).toFixed(1)} ms · p95 ${percentile(times, 95).toFixed(1)} ms`;
+}
+
+type BenchParam = {
+  param_id: number;
+  nominal: number;
+  alarm_high: number | null;
+};
+
+/** Every parameter once a second for as many seconds as it takes, newest last so the alarm rules see each one. */
+async function ingestion(address: string, key: string, params: BenchParam[], totalReadings: number): Promise<string> {
+  const start = Date.now() - 60 * 60_000;
+  const batches: string[] = [];
+  for (let n = 0; n < totalReadings; n += BATCH) {
+    const readings = Array.from({ length: BATCH }, (_, i) => {
+      const k = n + i;
+      const p = params[k % params.length]!;
+      // One reading in a thousand is past its limit, so alarms are raised and recovered along the way.
+      const excursion = k % 1000 === 999 && p.alarm_high !== null;
+      return { paramId: p.param_id, value: excursion ? p.alarm_high! + 1 : p.nominal, at: new Date(start + Math.floor(k / params.length) * 1000).toISOString() };
+    });
+    batches.push(JSON.stringify({ readings }));
+  }
+  let next = 0;
+  let failures = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: WORKERS }, async () => {
+      while (next < batches.length) {
+        const body = batches[next++]!;
+        const res = await fetch(`${address}/ingest/readings`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
+          body,
+        });
+        await res.text();
+        if (res.status !== 200) failures++;
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const rate = (batches.length * BATCH) / seconds;
+  return `${Math.round(rate).toLocaleString('en')} readings/s (${batches.length} batches, ${WORKERS} at a time${failures ? `, ${failures} failed` : ''})`;
+}
+
+export async function monitoringFigures(address: string, token: string, db: Database, ingestKey: string): Promise<Array<[string, string]>> {
+  const { rows: params } = await db.execute<BenchParam>(sql`select param_id, nominal, alarm_high from device_params order by param_id`);
+  const { rows: [label] } = await db.execute<{ label_id: number; n: number }>(
+    sql`select label_id, count(*)::int as n from devices where status <> 4 group by label_id order by n desc limit 1`,
+  );
+  const { rows: [curve] } = await db.execute<{ device_id: number; param_id: number; day: string }>(sql`
+    select p.device_id, h.param_id, to_char(h.hour_start at time zone 'Asia/Shanghai', 'YYYY-MM-DD') as day
+    from param_hourly h join device_params p using (param_id) order by h.hour_start desc limit 1`);
+  // Planner statistics as autovacuum keeps them on a live database, not those of the tables just after the bulk load.
+  await db.execute(sql`analyze`);
+  const figures: Array<[string, string]> = [
+    [`GET monitor, largest label (${label!.n} devices)`, await latencies(`${address}/api/bigScreen/selectByLabelId?labelId=${label!.label_id}`, token)],
+    [
+      'GET run curve of a day',
+      await latencies(`${address}/api/bigScreen/getTodayStat?deviceId=${curve!.device_id}&paramId=${curve!.param_id}&date=${curve!.day}`, token),
+    ],
+    ['GET device online counts', await latencies(`${address}/api/dashboard/onlineCount`, token)],
+  ];
+  figures.push([`POST /ingest/readings, ${BATCH} a batch`, await ingestion(address, ingestKey, params, 100_000)]);
+  return figures;
+}

@@ -1,0 +1,105 @@
+import { and, asc, eq, gt, gte, lt, ne, sql } from 'drizzle-orm';
+import type { Executor } from '../../db/connection.js';
+import { deviceParams, deviceTypes, devices, floors, paramHourly, paramLatest, rooms } from '../../db/schema/index.js';
+import type { TimeRange } from '../alarms/periods.js';
+
+/** Scrapped devices have left the fleet: the monitor neither counts nor shows them. */
+const SCRAPPED = 4;
+const inFleet = ne(devices.status, SCRAPPED);
+
+/** Devices in the fleet, and how many of them reported after `since`. */
+export async function countOnline(db: Executor, since: Date) {
+  const [row] = await db
+    .select({
+      total: sql<number>`count(*)::int`,
+      online: sql<number>`(count(*) filter (where exists (
+        select 1 from ${paramLatest} where ${paramLatest.deviceId} = ${devices.id} and ${gt(paramLatest.readAt, since)})))::int`,
+    })
+    .from(devices)
+    .where(inFleet);
+  return row ?? { total: 0, online: 0 };
+}
+
+/** The devices of a label, room by room (floors bottom up), then by type and id; rooms are named with their floor. */
+export function labelDevices(db: Executor, labelId: number) {
+  return db
+    .select({
+      deviceId: devices.id,
+      name: devices.name,
+      roomId: devices.roomId,
+      roomName: sql<string>`${floors.name} || ' ' || ${rooms.name}`,
+      typeId: deviceTypes.id,
+      typeName: deviceTypes.name,
+      icon: deviceTypes.icon,
+    })
+    .from(devices)
+    .innerJoin(rooms, eq(rooms.id, devices.roomId))
+    .innerJoin(floors, eq(floors.id, rooms.floorNo))
+    .innerJoin(deviceTypes, eq(deviceTypes.id, devices.typeId))
+    .where(and(eq(devices.labelId, labelId), inFleet))
+    .orderBy(asc(floors.level), asc(rooms.id), asc(deviceTypes.sortOrder), asc(deviceTypes.id), asc(devices.id));
+}
+
+const latestColumns = { name: deviceParams.name, unit: deviceParams.unit, value: paramLatest.value };
+
+/** Every parameter of the label's devices in display order, with its newest value. */
+export function labelParams(db: Executor, labelId: number) {
+  return db
+    .select({ deviceId: deviceParams.deviceId, ...latestColumns })
+    .from(deviceParams)
+    .innerJoin(devices, eq(devices.id, deviceParams.deviceId))
+    .leftJoin(paramLatest, eq(paramLatest.paramId, deviceParams.paramId))
+    .where(and(eq(devices.labelId, labelId), inFleet))
+    .orderBy(asc(deviceParams.deviceId), asc(deviceParams.sortOrder));
+}
+
+/**
+ * For each room holding devices of the label and each quantity, the first such parameter of the room's devices
+ * of `sensorLabelId` (by device, then display order), with its newest value; a room by room lookup on its index.
+ */
+export async function roomClimate(db: Executor, labelId: number, sensorLabelId: number, quantities: string[]) {
+  const result = await db.execute<{ roomId: number; quantity: string; name: string; unit: string; value: number | null }>(sql`
+    select r.room_id as "roomId", q.quantity, c.name, c.unit, c.value
+    from (select distinct ${devices.roomId} as room_id from ${devices} where ${and(eq(devices.labelId, labelId), inFleet)}) r
+    cross join unnest(${`{${quantities.join(',')}}`}::text[]) as q(quantity)
+    cross join lateral (
+      select p.name, p.unit, l.value
+      from ${devices} d
+      join ${deviceParams} p on p.device_id = d.id and p.quantity = q.quantity
+      left join ${paramLatest} l on l.param_id = p.param_id
+      where d.room_id = r.room_id and d.label_id = ${sensorLabelId} and d.status <> ${SCRAPPED}
+      order by d.id, p.sort_order
+      limit 1
+    ) c`);
+  return result.rows;
+}
+
+export function deviceParamList(db: Executor, deviceId: number) {
+  return db
+    .select({ paramId: deviceParams.paramId, name: deviceParams.name })
+    .from(deviceParams)
+    .where(eq(deviceParams.deviceId, deviceId))
+    .orderBy(asc(deviceParams.sortOrder));
+}
+
+export async function deviceExists(db: Executor, deviceId: number): Promise<boolean> {
+  const [row] = await db.select({ id: devices.id }).from(devices).where(eq(devices.id, deviceId));
+  return row !== undefined;
+}
+
+export async function paramOfDevice(db: Executor, deviceId: number, paramId: number): Promise<boolean> {
+  const [row] = await db
+    .select({ paramId: deviceParams.paramId })
+    .from(deviceParams)
+    .where(and(eq(deviceParams.paramId, paramId), eq(deviceParams.deviceId, deviceId)));
+  return row !== undefined;
+}
+
+/** The hourly means of a span, oldest first, each with its hour of the building's clock ("00" to "23"). */
+export function hourlyMeans(db: Executor, paramId: number, range: TimeRange, timeZone: string) {
+  return db
+    .select({ hour: sql<string>`to_char(${paramHourly.hourStart} at time zone ${timeZone}, 'HH24')`, value: paramHourly.value })
+    .from(paramHourly)
+    .where(and(eq(paramHourly.paramId, paramId), gte(paramHourly.hourStart, range.from), lt(paramHourly.hourStart, range.to)))
+    .orderBy(asc(paramHourly.hourStart));
+}

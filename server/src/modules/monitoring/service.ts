@@ -1,0 +1,97 @@
+import { type AppContext, currentTime } from '../../context.js';
+import { invalid, notFound } from '../../http/envelope.js';
+import { decimalText, isCalendarDate } from '../../http/format.js';
+import { dayRange } from '../alarms/periods.js';
+import * as repo from './repository.js';
+
+/** The label of the environment sensors, whose readings are a room's climate. */
+const ENVIRONMENT_LABEL = 6;
+const CLIMATE = [
+  { quantity: 'temperature', name: '温度' },
+  { quantity: 'humidity', name: '湿度' },
+] as const;
+const NO_VALUE = '--';
+
+interface Latest {
+  name: string;
+  unit: string;
+  value: number | null;
+}
+
+const shown = (p: Latest) => ({ name: p.name, value: p.value === null ? NO_VALUE : `${decimalText(p.value)}${p.unit}` });
+
+export async function deviceInfo(ctx: AppContext) {
+  const since = new Date(currentTime(ctx).getTime() - ctx.config.deviceOfflineMinutes * 60_000);
+  const { total, online } = await repo.countOnline(ctx.db, since);
+  return {
+    totalCount: total,
+    onlineCount: online,
+    offlineCount: total - online,
+    onlineRatio: total === 0 ? 0 : online / total,
+    safeRunningSince: ctx.config.safeRunningSince,
+  };
+}
+
+/** Group items in first-seen order of their key. */
+function groupBy<T, K>(items: T[], keyOf: (item: T) => K): Array<[K, T[]]> {
+  const groups = new Map<K, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    const group = groups.get(key);
+    if (group) group.push(item);
+    else groups.set(key, [item]);
+  }
+  return [...groups];
+}
+
+/** The live picture of a label: its rooms with their climate, the devices by type with their newest values. */
+export async function deviceData(ctx: AppContext, labelId: number) {
+  const [devices, params, climate] = await Promise.all([
+    repo.labelDevices(ctx.db, labelId),
+    repo.labelParams(ctx.db, labelId),
+    repo.roomClimate(ctx.db, labelId, ENVIRONMENT_LABEL, CLIMATE.map((c) => c.quantity)),
+  ]);
+  const rooms = groupBy(devices, (d) => d.roomId);
+  const paramsOf = new Map(groupBy(params, (p) => p.deviceId));
+  const climateOf = new Map(climate.map((c) => [`${c.roomId}:${c.quantity}`, c]));
+  return rooms.map(([roomId, roomDevices]) => {
+    const readings = CLIMATE.map((c) => climateOf.get(`${roomId}:${c.quantity}`));
+    return {
+      name: roomDevices[0]!.roomName,
+      // Temperature first, humidity second; a room without either sensor has none.
+      params: readings.some(Boolean) ? readings.map((r, i) => (r ? shown(r) : { name: CLIMATE[i]!.name, value: NO_VALUE })) : [],
+      count: roomDevices.length,
+      children: groupBy(roomDevices, (d) => d.typeId).map(([typeId, typeDevices]) => ({
+        name: typeDevices[0]!.typeName,
+        typeId,
+        children: typeDevices.map((d) => ({
+          deviceId: d.deviceId,
+          name: d.name,
+          icon: d.icon ?? '',
+          params: (paramsOf.get(d.deviceId) ?? []).map(shown),
+        })),
+      })),
+    };
+  });
+}
+
+export async function deviceParams(ctx: AppContext, deviceId: number) {
+  if (!(await repo.deviceExists(ctx.db, deviceId))) throw notFound('设备不存在');
+  return { params: await repo.deviceParamList(ctx.db, deviceId) };
+}
+
+/**
+ * A day's hourly means of a parameter, from hour "00" to the last hour with readings; an hour between
+ * without readings has no value, so the curve breaks there rather than shifting the hours after it.
+ */
+export async function paramData(ctx: AppContext, query: { deviceId: number; paramId: number; date: string }) {
+  if (!isCalendarDate(query.date)) throw invalid('日期不正确');
+  const [known, rows] = await Promise.all([
+    repo.paramOfDevice(ctx.db, query.deviceId, query.paramId),
+    repo.hourlyMeans(ctx.db, query.paramId, dayRange(query.date, ctx.config.timeZone), ctx.config.timeZone),
+  ]);
+  if (!known) throw notFound('该设备没有这个参数');
+  const valueAt = new Map(rows.map((r) => [Number(r.hour), r.value]));
+  const last = Math.max(-1, ...valueAt.keys());
+  return Array.from({ length: last + 1 }, (_, hour) => ({ hour: String(hour).padStart(2, '0'), value: valueAt.get(hour) ?? null }));
+}

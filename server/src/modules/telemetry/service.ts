@@ -1,0 +1,35 @@
+import { type AppContext, currentTime } from '../../context.js';
+import { applyAlarmRules } from '../alarms/rules.js';
+import * as repo from './repository.js';
+import { MAX_FUTURE_MS, candidateParamIds, checkReadings, type ReadingProblem } from './validate.js';
+
+const DAY_MS = 86_400_000;
+/** The most readings one request may carry. */
+export const MAX_BATCH = 5000;
+
+export type IngestResult = { accepted: number; stored: number } | { problems: ReadingProblem[] };
+
+/** The oldest reading still kept raw; older ones are refused and pruned. */
+export const retentionCutoff = (ctx: AppContext, now = currentTime(ctx)) => new Date(now.getTime() - ctx.config.rawRetentionDays * DAY_MS);
+
+/**
+ * Takes a batch of readings whole or not at all. Accepted, one transaction stores the raw rows, latest values and
+ * hourly rollups and runs the alarm rules; a reading already stored changes nothing. Gateways and the simulator
+ * both come through here.
+ */
+export async function ingestReadings(ctx: AppContext, readings: unknown[]): Promise<IngestResult> {
+  const now = currentTime(ctx);
+  const rules = await repo.findParamRules(ctx.db, candidateParamIds(readings));
+  const window = { from: retentionCutoff(ctx, now), to: new Date(now.getTime() + MAX_FUTURE_MS), retentionDays: ctx.config.rawRetentionDays };
+  const checked = checkReadings(readings, window, (paramId) => rules.has(paramId));
+  if ('problems' in checked) return checked;
+
+  const stored = await ctx.db.transaction(async (tx) => {
+    const rows = checked.readings.map((r) => ({ ...r, deviceId: rules.get(r.paramId)!.deviceId }));
+    const fresh = await repo.storeReadings(tx, rows, ctx.config.timeZone);
+    // Energy: await recordMeterReadings(tx, ctx, fresh) turns the meters' new cumulative readings into consumption here.
+    await applyAlarmRules(tx, rules, fresh.filter((r) => r.live));
+    return fresh.length;
+  });
+  return { accepted: readings.length, stored };
+}
