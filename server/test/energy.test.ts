@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { and, eq, sql } from 'drizzle-orm';
 import { deviceParams, energyUsage } from '../src/db/schema/index.js';
+import { DEMO_INGEST_KEY } from '../src/config.js';
 import { recordMeterReadings, type MeterReading } from '../src/modules/energy/meters.js';
 import { seedAlarmBuilding, type AlarmBuilding } from './alarms.fixtures.js';
 import { startServer, type TestServer } from './support/server.js';
@@ -225,7 +226,7 @@ describe('meter readings into the rollups', () => {
 });
 
 describe('the demo building', () => {
-  it('measures the next reading of each meter from its newest seeded one', async () => {
+  it('measures the next reading of each meter, sent by a gateway, from its newest seeded one', async () => {
     const demo = await startServer({ demo: true });
     try {
       const { rows } = await demo.db.execute<{ param_id: number; device_id: number; read_at: string; value: number }>(sql`
@@ -240,7 +241,13 @@ describe('the demo building', () => {
           .from(energyUsage)
           .where(and(eq(energyUsage.scopeId, scope), eq(energyUsage.granularity, 'hour'), eq(energyUsage.periodStart, new Date(Math.floor(later.getTime() / 3_600_000) * 3_600_000))));
       const [before] = await hour(0);
-      await demo.db.transaction((tx) => recordMeterReadings(tx, demo.app.ctx, [{ paramId: meter.param_id, value: meter.value + 5, at: later }]));
+      const sent = await demo.app.inject({
+        method: 'POST',
+        url: '/ingest/readings',
+        headers: { authorization: `Bearer ${DEMO_INGEST_KEY}` },
+        payload: { readings: [{ paramId: meter.param_id, value: meter.value + 5, at: later.toISOString() }] },
+      });
+      expect(sent.json()).toMatchObject({ code: 200, data: { accepted: 1, stored: 1 } });
       expect((await hour(meter.device_id))[0]!.kwh).toBeCloseTo(5);
       expect((await hour(0))[0]!.kwh).toBeCloseTo((before?.kwh ?? 0) + 5);
     } finally {

@@ -1,5 +1,6 @@
 import { type AppContext, currentTime } from '../../context.js';
 import { applyAlarmRules } from '../alarms/rules.js';
+import { recordMeterReadings } from '../energy/meters.js';
 import * as repo from './repository.js';
 import { MAX_FUTURE_MS, candidateParamIds, checkReadings, type ReadingProblem } from './validate.js';
 
@@ -14,7 +15,7 @@ export const retentionCutoff = (ctx: AppContext, now = currentTime(ctx)) => new 
 
 /**
  * Takes a batch of readings whole or not at all. Accepted, one transaction stores the raw rows, latest values and
- * hourly rollups and runs the alarm rules; a reading already stored changes nothing. Gateways and the simulator
+ * hourly rollups, adds the meters' consumption to the energy rollups and runs the alarm rules; a reading already stored changes nothing. Gateways and the simulator
  * both come through here.
  */
 export async function ingestReadings(ctx: AppContext, readings: unknown[]): Promise<IngestResult> {
@@ -27,7 +28,8 @@ export async function ingestReadings(ctx: AppContext, readings: unknown[]): Prom
   const stored = await ctx.db.transaction(async (tx) => {
     const rows = checked.readings.map((r) => ({ ...r, deviceId: rules.get(r.paramId)!.deviceId }));
     const fresh = await repo.storeReadings(tx, rows, ctx.config.timeZone);
-    // Energy: await recordMeterReadings(tx, ctx, fresh) turns the meters' new cumulative readings into consumption here.
+    // Only newly stored readings reach the meters, so a resent reading never adds consumption twice.
+    await recordMeterReadings(tx, ctx, fresh);
     await applyAlarmRules(tx, rules, fresh.filter((r) => r.live));
     return fresh.length;
   });
