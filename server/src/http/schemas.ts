@@ -38,6 +38,9 @@ export const OptionalText = (maxLength = 100) => Type.Optional(Text(maxLength));
 /** An optional whole-number filter as sent in a query: digits within the integer range, or empty for "not set". */
 export const OptionalIntText = () => Type.Optional(Type.String({ maxLength: 20, pattern: '^\\s*(-?\\d{1,9})?\\s*$' }));
 
+/** An optional record id as a form sends it: positive digits within the integer range, or empty for "none". */
+export const OptionalIdText = () => Type.Optional(Type.String({ maxLength: 20, pattern: '^\\s*([1-9]\\d{0,8})?\\s*$' }));
+
 /** The largest page number and page size any list accepts. */
 export const MAX_PAGE_NUM = 100_000;
 export const MAX_PAGE_SIZE = 500;

@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
-import { Id, Int, Num, OptionalIntText, OptionalText, PagingQuery, Text } from '../../http/schemas.js';
+import { Id, Int, Num, OptionalIdText, OptionalIntText, OptionalText, PagingQuery, Text } from '../../http/schemas.js';
 
 /** The page sends ids and amounts as it holds them: a number, or a text (empty for "none"). */
-const IdOrText = Type.Optional(Type.Union([Id(), OptionalIntText()]));
+const IdOrText = Type.Optional(Type.Union([Id(), OptionalIdText()]));
 const AmountText = Type.Optional(Type.Union([Text(30), Num(-1e15, 1e15)]));
 const Status = Int(0, 5);
 
@@ -32,7 +32,7 @@ export const ApplicationBody = Type.Object({
   ...applicationFields,
   orderId: IdOrText,
   /** Ignored: the applicant is the signed-in user. */
-  applicantId: Type.Optional(Type.Union([Id(), Text(20)])),
+  applicantId: IdOrText,
 });
 export type ApplicationBody = Static<typeof ApplicationBody>;
 
@@ -48,7 +48,7 @@ export type ReapplicationBody = Static<typeof ReapplicationBody>;
 const actedOn = {
   id: Id(),
   delegateStatus: Status,
-  applicantId: Type.Optional(Type.Union([Id(), Text(20)])),
+  applicantId: IdOrText,
   orderId: IdOrText,
 };
 
