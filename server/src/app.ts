@@ -8,6 +8,7 @@ import type { Config } from './config.js';
 import type { Api } from './context.js';
 import type { Database } from './db/connection.js';
 import { finiteNumbers } from './http/ajv.js';
+import { installDocumentation } from './docs/openapi.js';
 import { installAuthentication } from './http/auth.js';
 import { answerFrameworkError, installErrorHandling } from './http/errors.js';
 import { installInputGuard } from './http/inputGuard.js';
@@ -19,6 +20,8 @@ import { loadUploadCredentials } from './modules/upload/credentials.js';
 import fileRoutes from './modules/upload/fileRoutes.js';
 import pointsSheetRoutes from './modules/points/sheetRoutes.js';
 import mediaRoutes from './modules/cameras/mediaRoutes.js';
+
+const API_PREFIX = '/api';
 
 export interface BuildOptions {
   db: Database;
@@ -70,6 +73,7 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
   });
   installErrorHandling(app);
   await app.register(helmet, securityHeaders(config));
+  await installDocumentation(app, { apiPrefix: API_PREFIX });
 
   await app.register(
     async (api: Api) => {
@@ -78,7 +82,7 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在' }));
       for (const module of apiModules) await api.register(module);
     },
-    { prefix: '/api' },
+    { prefix: API_PREFIX },
   );
   await app.register(healthRoutes(app.ctx, app.health));
   await app.register(fileRoutes);
