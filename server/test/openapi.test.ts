@@ -92,7 +92,7 @@ describe('the API document', () => {
     for (const { method, path, operation } of operationsOf(document)) {
       const url = path.replace('{*}', 'iot/none.png').replace(/\{\w+\}/g, '1');
       const reply = await s.app.inject({ method: method as 'GET', url });
-      const envelope = reply.headers['content-type']?.includes('json') && reply.body ? reply.json() : {};
+      const envelope = String(reply.headers['content-type']).includes('json') && reply.body ? reply.json() : {};
       const refused = reply.statusCode === 401 || envelope.code === 401;
       if (refused !== (operation.security ?? []).length > 0) wrong.push(`${method} ${path}`);
     }

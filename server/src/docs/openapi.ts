@@ -39,11 +39,20 @@ function tagOf(url: string, apiPrefix: string): string {
 
 const ENVELOPE_REPLY = '信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data`';
 
-/** Every reply of the staff API is the envelope; the document says so where a reply has no words of its own. */
-function describeReplies(response: unknown, inApi: boolean) {
-  if (!inApi || typeof response !== 'object' || response === null) return response;
+type Reply = { properties: Record<string, unknown> };
+const isEnvelope = (reply: unknown): reply is Reply => {
+  const properties = (reply as Partial<Reply>).properties;
+  return Boolean(properties?.code && properties.msg);
+};
+
+/** An envelope reply says how to read it, where it has no words of its own. */
+function describeReplies(response: unknown) {
+  if (typeof response !== 'object' || response === null) return response;
   return Object.fromEntries(
-    Object.entries(response).map(([status, reply]) => [status, { description: ENVELOPE_REPLY, ...(reply as object) }]),
+    Object.entries(response).map(([status, reply]) => [
+      status,
+      isEnvelope(reply) ? { description: ENVELOPE_REPLY + (reply.properties.total ? '；列表另带总数 `total`' : ''), ...reply } : reply,
+    ]),
   );
 }
 
@@ -76,7 +85,6 @@ export async function installDocumentation(app: FastifyInstance, { apiPrefix }: 
       // Role keys go in the requirement's scope list, which OpenAPI 3.1 allows for any scheme.
       const security = credential ? [{ [credential]: config.role ? [config.role] : [] }] : [];
       const documented = { ...own, ...config.openapi };
-      const inApi = url.startsWith(`${apiPrefix}/`);
       return {
         url,
         schema: {
@@ -84,12 +92,16 @@ export async function installDocumentation(app: FastifyInstance, { apiPrefix }: 
           tags: [tagOf(url, apiPrefix)],
           security,
           description: describe(documented, config.role),
-          response: describeReplies(documented.response, inApi),
+          response: describeReplies(documented.response),
           ...(config.role ? { 'x-role': config.role } : {}),
         },
       };
     },
   });
-  await app.register(swaggerUi, { routePrefix: DOCS_PAGE, uiConfig: { docExpansion: 'list', deepLinking: true } });
+  await app.register(swaggerUi, {
+    routePrefix: DOCS_PAGE,
+    theme: { title: '筑衡通服务接口' },
+    uiConfig: { docExpansion: 'list', deepLinking: true },
+  });
   app.get(DOCUMENT_PATH, { config: { public: true }, schema: { description: '本文档' } }, async () => app.swagger());
 }
