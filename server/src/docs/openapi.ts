@@ -56,8 +56,9 @@ function describeReplies(response: unknown) {
   );
 }
 
-function describe(schema: Record<string, unknown>, role: string | undefined): string | undefined {
-  const lines = [role && `需要角色 \`${role}\`。`, schema.description].filter(Boolean);
+function describe(schema: Record<string, unknown>, { role, roleNote }: FastifyContextConfig): string | undefined {
+  const needs = role && `需要角色 \`${role}\`${roleNote ? `（${roleNote}）` : ''}。`;
+  const lines = [needs, schema.description].filter(Boolean);
   return lines.length ? lines.join('\n\n') : undefined;
 }
 
@@ -91,7 +92,7 @@ export async function installDocumentation(app: FastifyInstance, { apiPrefix }: 
           ...documented,
           tags: [tagOf(url, apiPrefix)],
           security,
-          description: describe(documented, config.role),
+          description: describe(documented, config),
           response: describeReplies(documented.response),
           ...(config.role ? { 'x-role': config.role } : {}),
         },

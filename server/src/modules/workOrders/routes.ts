@@ -1,5 +1,6 @@
 import { Type, type TSchema } from 'typebox';
 import type { Api } from '../../context.js';
+import { requiredRole } from '../../docs/roles.js';
 import { done, Envelope, ListEnvelope, ok, okList, Plain, replies } from '../../http/envelope.js';
 import {
   AssignBody,
@@ -26,12 +27,8 @@ import { workStats } from './stats.js';
 
 const list = { querystring: OrderListQuery, response: replies(ListEnvelope(WorkOrderRow)) };
 const action = <B extends TSchema>(body: B) => ({ body, response: replies(Plain) });
-/** The role the operation's transitions need, for the API document; one operation's steps share one role. */
-function roleOf(...steps: OrderAction[]) {
-  const [role, ...others] = new Set(steps.map((step) => TRANSITIONS[step].roleKey));
-  if (others.length > 0) throw new Error(`steps ${steps.join(', ')} need different roles`);
-  return { role };
-}
+const roleOf = (...steps: OrderAction[]) =>
+  requiredRole(steps.map((s) => ({ role: TRANSITIONS[s].roleKey, note: TRANSITIONS[s].executorOnly ? '仅此工单的执行人员' : undefined })));
 
 export default async function workOrderRoutes(app: Api) {
   app.get('/mobile/order/MyOrderList', { schema: list }, async (req) => {
