@@ -8,7 +8,7 @@ import type { Config } from './config.js';
 import type { Api } from './context.js';
 import type { Database } from './db/connection.js';
 import { finiteNumbers } from './http/ajv.js';
-import { installDocumentation } from './docs/openapi.js';
+import { installDocumentation, openDocumentationPage } from './docs/openapi.js';
 import { installAuthentication } from './http/auth.js';
 import { answerFrameworkError, installErrorHandling } from './http/errors.js';
 import { installInputGuard } from './http/inputGuard.js';
@@ -54,6 +54,8 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true }, plugins: [finiteNumbers] },
     frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  // First, so that every later reader of a route's options sees the docs page marked public.
+  app.addHook('onRoute', openDocumentationPage);
   if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('ctx', { db, config });
   app.decorate('health', { draining: false });

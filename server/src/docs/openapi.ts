@@ -22,6 +22,14 @@ const ENVELOPE = [
   '服务在业务规则中执行这些检查，无此角色时回复 `code` 403。',
 ].join('\n');
 
+/**
+ * The page and its assets are open like the document, and marked public as they are added (they sit beside the staff
+ * API, outside its session hook), so whatever reads the route table sees them as what they are.
+ */
+export function openDocumentationPage(route: RouteOptions): void {
+  if (route.url === DOCS_PAGE || route.url.startsWith(`${DOCS_PAGE}/`)) route.config = { ...route.config, public: true };
+}
+
 /** The credential an operation takes: routes of the staff API a session unless public, others what they declare. */
 function credentialOf(route: RouteOptions, apiPrefix: string): Credential | undefined {
   const config = route.config ?? {};
