@@ -8,6 +8,7 @@ import type { Config } from './config.js';
 import type { Api } from './context.js';
 import type { Database } from './db/connection.js';
 import { finiteNumbers } from './http/ajv.js';
+import { installDocumentation, openDocumentationPage } from './docs/openapi.js';
 import { installAuthentication } from './http/auth.js';
 import { answerFrameworkError, installErrorHandling } from './http/errors.js';
 import { installInputGuard } from './http/inputGuard.js';
@@ -20,6 +21,8 @@ import fileRoutes from './modules/upload/fileRoutes.js';
 import pointsSheetRoutes from './modules/points/sheetRoutes.js';
 import mediaRoutes from './modules/cameras/mediaRoutes.js';
 import ingestRoutes from './modules/telemetry/routes.js';
+
+const API_PREFIX = '/api';
 
 export interface BuildOptions {
   db: Database;
@@ -52,6 +55,8 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true }, plugins: [finiteNumbers] },
     frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  // First, so that every later reader of a route's options sees the docs page marked public.
+  app.addHook('onRoute', openDocumentationPage);
   if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('ctx', { db, config });
   app.decorate('health', { draining: false });
@@ -71,6 +76,7 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
   });
   installErrorHandling(app);
   await app.register(helmet, securityHeaders(config));
+  await installDocumentation(app, { apiPrefix: API_PREFIX });
 
   await app.register(
     async (api: Api) => {
@@ -79,7 +85,7 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在' }));
       for (const module of apiModules) await api.register(module);
     },
-    { prefix: '/api' },
+    { prefix: API_PREFIX },
   );
   await app.register(healthRoutes(app.ctx, app.health));
   await app.register(fileRoutes);

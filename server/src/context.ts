@@ -46,6 +46,14 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a session (sign-in and the like). */
     public?: boolean;
+    /** The role key the operation needs, taken from the rule the service enforces; the API document shows it. */
+    role?: string;
+    /** Who else may act, or the limit on the role's holders, in words. */
+    roleNote?: string;
+    /** The credential a route outside the staff API checks itself, by its security scheme in the API document. */
+    credential?: 'session' | 'gatewayKey';
+    /** What the API document says beyond the route's schema: a form the handler reads itself, a binary reply. */
+    openapi?: Record<string, unknown>;
   }
 }
 

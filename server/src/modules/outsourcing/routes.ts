@@ -1,10 +1,14 @@
 import { Type, type TSchema } from 'typebox';
 import type { Api } from '../../context.js';
+import { requiredRole } from '../../docs/roles.js';
 import { done, Envelope, ok, okRows, Plain, replies, RowsEnvelope } from '../../http/envelope.js';
 import { ApplicationBody, DecisionBody, DelegateListQuery, Filed, IdParams, OutsourcingRequest, ReapplicationBody, ReportBody, TimelineEntry } from './schemas.js';
 import * as delegates from './service.js';
+import { TRANSITIONS, type DelegateAction } from './stateMachine.js';
 
 const action = <B extends TSchema>(body: B) => ({ body, response: replies(Plain) });
+const roleOf = ({ may }: (typeof TRANSITIONS)[DelegateAction]) =>
+  requiredRole([{ role: may.roleKey, note: may.roleKey && may.applicant ? '申请人也可以' : undefined }]);
 
 export default async function outsourcingRoutes(app: Api) {
   app.get(
@@ -39,27 +43,27 @@ export default async function outsourcingRoutes(app: Api) {
     return done('修改成功，请等待审核');
   });
 
-  app.put('/order/delegate/verify/success', { schema: action(DecisionBody) }, async (req) => {
+  app.put('/order/delegate/verify/success', { schema: action(DecisionBody), config: roleOf(TRANSITIONS.pass) }, async (req) => {
     await delegates.passRequest(app.ctx, req.user, req.body);
     return done('审核通过');
   });
 
-  app.put('/order/delegate/verify/fail', { schema: action(DecisionBody) }, async (req) => {
+  app.put('/order/delegate/verify/fail', { schema: action(DecisionBody), config: roleOf(TRANSITIONS.reject) }, async (req) => {
     await delegates.rejectRequest(app.ctx, req.user, req.body);
     return done('驳回成功');
   });
 
-  app.put('/order/delegate/submit', { schema: action(ReportBody) }, async (req) => {
+  app.put('/order/delegate/submit', { schema: action(ReportBody), config: roleOf(TRANSITIONS.submit) }, async (req) => {
     await delegates.submitReport(app.ctx, req.user, req.body);
     return done('提交成功');
   });
 
-  app.put('/order/delegate/accept/success', { schema: action(ReportBody) }, async (req) => {
+  app.put('/order/delegate/accept/success', { schema: action(ReportBody), config: roleOf(TRANSITIONS.accept) }, async (req) => {
     await delegates.acceptWork(app.ctx, req.user, req.body);
     return done('验收通过');
   });
 
-  app.put('/order/delegate/accept/fail', { schema: action(DecisionBody) }, async (req) => {
+  app.put('/order/delegate/accept/fail', { schema: action(DecisionBody), config: roleOf(TRANSITIONS.refuse) }, async (req) => {
     await delegates.refuseWork(app.ctx, req.user, req.body);
     return done('驳回成功');
   });

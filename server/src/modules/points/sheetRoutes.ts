@@ -1,4 +1,6 @@
 import type { Api } from '../../context.js';
+import { binaryReply } from '../../docs/replies.js';
+import { Plain } from '../../http/envelope.js';
 import { sessionToken } from '../../http/auth.js';
 import { resolveSession } from '../auth/service.js';
 import { listMyPoints } from './service.js';
@@ -12,7 +14,9 @@ const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
  * file, so a missing session is an HTTP 401 rather than an envelope that would be saved as the document.
  */
 export default async function pointsSheetRoutes(app: Api) {
-  app.get('/sheets/points.xlsx', async (req, reply) => {
+  const expired = { description: '会话缺失或过期：HTTP 401 与 `{ code, msg }`', ...Plain };
+  const document = { response: { 200: binaryReply('本人的绩效积分表', XLSX), 401: expired } };
+  app.get('/sheets/points.xlsx', { config: { credential: 'session', openapi: document } }, async (req, reply) => {
     const user = await resolveSession(app.ctx, sessionToken(req));
     if (!user) return reply.status(401).send({ code: 401, msg: '登录状态已失效，请重新登录' });
     const { rows } = await listMyPoints(app.ctx, user, {});

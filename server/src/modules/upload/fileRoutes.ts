@@ -3,12 +3,20 @@ import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { Api } from '../../context.js';
+import { binaryReply, ErrorReply } from '../../docs/replies.js';
 import { Text } from '../../http/schemas.js';
 import { receiveUpload, UploadRefusal } from './service.js';
 import { FileStore } from './storage.js';
 
 const UploadReply = Type.Object({ key: Type.String(), hash: Type.String() });
 const FileParams = Type.Object({ '*': Text(500) });
+// The form the handler reads part by part, for the API document.
+const UploadForm = Type.Object({
+  token: Type.String({ description: '上传凭证（getQiniuConfig 的 upToken）' }),
+  key: Text(200, { pattern: '^iot/' }),
+  file: Type.String({ contentMediaType: 'image/*', description: '图片，放在 token 与 key 之后' }),
+});
+const failures = { '4XX': ErrorReply, '5XX': ErrorReply };
 
 const notAForm = '请以 multipart/form-data 表单上传';
 const tooManyParts = '表单字段过多';
@@ -43,7 +51,8 @@ export default async function fileRoutes(app: Api) {
   const store = new FileStore(path.join(config.dataDir, 'files'));
   app.setErrorHandler(answerFailure);
 
-  app.get('/files/*', { schema: { params: FileParams } }, async (req, reply) => {
+  const fileReplies = { 200: binaryReply('存储的图片', 'image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/heic'), 404: ErrorReply };
+  app.get('/files/*', { schema: { params: FileParams }, config: { openapi: { response: fileReplies } } }, async (req, reply) => {
     const file = await store.open(req.params['*']);
     if (!file) return reply.status(404).send({ error: '文件不存在' });
     return reply
@@ -62,5 +71,8 @@ export default async function fileRoutes(app: Api) {
     limits: { fileSize: config.uploadMaxBytes, fieldSize: 8 * 1024, parts: 20 },
   });
   const endpoint = { store, credentials: app.uploadCredentials, maxBytes: config.uploadMaxBytes };
-  app.post('/upload', { schema: { response: { 200: UploadReply } } }, (req) => receiveUpload(req.parts(), endpoint));
+  const form = { consumes: ['multipart/form-data'], body: UploadForm, response: { 200: UploadReply, ...failures } };
+  app.post('/upload', { schema: { response: { 200: UploadReply } }, config: { openapi: form } }, (req) =>
+    receiveUpload(req.parts(), endpoint),
+  );
 }

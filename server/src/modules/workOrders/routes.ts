@@ -1,5 +1,6 @@
 import { Type, type TSchema } from 'typebox';
 import type { Api } from '../../context.js';
+import { requiredRole } from '../../docs/roles.js';
 import { done, Envelope, ListEnvelope, ok, okList, Plain, replies } from '../../http/envelope.js';
 import {
   AssignBody,
@@ -21,10 +22,13 @@ import {
   WorkOrderRow,
 } from './schemas.js';
 import * as orders from './service.js';
+import { TRANSITIONS, type OrderAction } from './stateMachine.js';
 import { workStats } from './stats.js';
 
 const list = { querystring: OrderListQuery, response: replies(ListEnvelope(WorkOrderRow)) };
 const action = <B extends TSchema>(body: B) => ({ body, response: replies(Plain) });
+const roleOf = (...steps: OrderAction[]) =>
+  requiredRole(steps.map((s) => ({ role: TRANSITIONS[s].roleKey, note: TRANSITIONS[s].executorOnly ? '仅此工单的执行人员' : undefined })));
 
 export default async function workOrderRoutes(app: Api) {
   app.get('/mobile/order/MyOrderList', { schema: list }, async (req) => {
@@ -79,36 +83,36 @@ export default async function workOrderRoutes(app: Api) {
     async (req) => ok(await orders.createOrder(app.ctx, req.user, req.body), '新增成功'),
   );
 
-  app.post('/work-order/order/setExecutor', { schema: action(AssignBody) }, async (req) => {
+  app.post('/work-order/order/setExecutor', { schema: action(AssignBody), config: roleOf('approve') }, async (req) => {
     await orders.assignOrder(app.ctx, req.user, req.body);
     return done('审核通过，已指派执行人员');
   });
 
-  app.post('/work-order/order/checkOrder', { schema: action(ReviewRejectBody) }, async (req) => {
+  app.post('/work-order/order/checkOrder', { schema: action(ReviewRejectBody), config: roleOf('reject') }, async (req) => {
     await orders.rejectReview(app.ctx, req.user, req.body);
     return done('驳回成功');
   });
 
-  app.post('/mobile/order/claimOrder', { schema: action(ClaimBody) }, async (req) => {
+  app.post('/mobile/order/claimOrder', { schema: action(ClaimBody), config: roleOf('claim') }, async (req) => {
     await orders.claimOrder(app.ctx, req.user, req.body.orderId);
     return done('领取成功');
   });
 
   app.get(
     '/work-order/order/startExecution',
-    { schema: { querystring: OrderIdQuery, response: replies(Plain) } },
+    { schema: { querystring: OrderIdQuery, response: replies(Plain) }, config: roleOf('start') },
     async (req) => {
       await orders.startOrder(app.ctx, req.user, req.query.orderId);
       return done('已开始执行');
     },
   );
 
-  app.post('/work-order/order/submitOrder', { schema: action(SubmitBody) }, async (req) => {
+  app.post('/work-order/order/submitOrder', { schema: action(SubmitBody), config: roleOf('submit') }, async (req) => {
     await orders.submitOrder(app.ctx, req.user, req.body);
     return done('提交成功');
   });
 
-  app.post('/work-order/order/verifyOrder', { schema: action(VerifyBody) }, async (req) => {
+  app.post('/work-order/order/verifyOrder', { schema: action(VerifyBody), config: roleOf('pass', 'fail') }, async (req) => {
     await orders.verifyOrder(app.ctx, req.user, req.body);
     return done(req.body.repairOrderStatus === 4 ? '核实通过' : '已驳回');
   });
