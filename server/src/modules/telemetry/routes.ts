@@ -21,6 +21,7 @@ export default async function ingestRoutes(app: Api) {
     '/ingest/readings',
     {
       attachValidation: true,
+      config: { credential: 'gatewayKey' },
       schema: {
         body: Body,
         response: { 200: Envelope(Type.Object({ accepted: Type.Integer(), stored: Type.Integer() })), 400: Refusal, 401: Plain },
