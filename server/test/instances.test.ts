@@ -78,7 +78,10 @@ describe('two instances on one database', () => {
     for (let i = 1; i < runs.rows.length; i++) {
       expect(new Date(runs.rows[i]!.started).getTime()).toBeGreaterThanOrEqual(new Date(runs.rows[i - 1]!.ended).getTime());
     }
-    const locks = await a.db.execute<{ n: number }>(sql`select count(*)::int as n from pg_locks where locktype = 'advisory'`);
+    // The runner's lock is gone once both have stopped (other test files' databases hold locks of their own).
+    const locks = await a.db.execute<{ n: number }>(sql`
+      select count(*)::int as n from pg_locks
+       where locktype = 'advisory' and database = (select oid from pg_database where datname = current_database())`);
     expect(locks.rows[0]!.n).toBe(0);
   });
 });
