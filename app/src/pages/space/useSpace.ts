@@ -5,17 +5,19 @@ import { feedback } from '@/platform/feedback';
 import { navigation } from '@/platform/navigation';
 import { onPageLoad } from '@/platform/navigation/lifecycle';
 
-interface RoomEntry {
+/** The space tree as the back end answers it. */
+export interface RoomEntry {
   id: number;
   name: string;
   occupied?: number | string;
+  roomType?: string | null;
 }
-interface AreaEntry {
+export interface AreaEntry {
   id: number;
   name: string;
   iotRooms?: RoomEntry[];
 }
-interface FloorEntry {
+export interface FloorEntry {
   id: number;
   name: string;
   iotAreas?: AreaEntry[];
