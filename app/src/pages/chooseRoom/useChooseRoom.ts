@@ -1,10 +1,8 @@
 import { ref } from 'vue';
-import { api } from '@/core/catalogue';
-import { errorText } from '@/core/serviceClient';
 import { SharedSelection, type RouteRoom } from '@/core/sharedSelection';
 import { feedback } from '@/platform/feedback';
 import { onPageLoad, useDelayedBack } from '@/platform/navigation/lifecycle';
-import type { FloorEntry } from '../space/useSpace';
+import { loadSpaceTree, shownTree, type ShownArea, type ShownFloor } from '../space/useSpace';
 
 export interface PickRoom {
   id: number;
@@ -12,34 +10,10 @@ export interface PickRoom {
   roomType: string;
   checked: boolean;
 }
-export interface PickArea {
-  id: number;
-  name: string;
-  open: boolean;
-  rooms: PickRoom[];
-}
-export interface PickFloor {
-  id: number;
-  name: string;
-  open: boolean;
-  areas: PickArea[];
-}
+export type PickArea = ShownArea<PickRoom>;
+export type PickFloor = ShownFloor<PickRoom>;
 
 const LEAVE_DELAY_MS = 2000;
-
-function pickFloor(floor: FloorEntry): PickFloor {
-  return {
-    id: floor.id,
-    name: floor.name,
-    open: false,
-    areas: (floor.iotAreas ?? []).map((area) => ({
-      id: area.id,
-      name: area.name,
-      open: false,
-      rooms: (area.iotRooms ?? []).map((room) => ({ id: room.id, name: room.name, roomType: room.roomType ?? '', checked: false })),
-    })),
-  };
-}
 
 /** Rooms of the space tree ticked as patrol points, handed back in the order they were ticked. */
 export function useChooseRoom() {
@@ -48,15 +22,7 @@ export function useChooseRoom() {
   const roomList = ref<number[]>([]);
 
   onPageLoad(async () => {
-    feedback.showLoading('请稍后');
-    try {
-      const reply = await api.getSpaceTree<FloorEntry[]>();
-      treeData.value = (reply.data ?? []).map(pickFloor);
-      feedback.hideLoading();
-    } catch (error) {
-      feedback.hideLoading();
-      feedback.toast(errorText(error));
-    }
+    treeData.value = shownTree(await loadSpaceTree(), (room) => ({ id: room.id, name: room.name, roomType: room.roomType ?? '', checked: false }));
   });
 
   const toggle = (entry: PickFloor | PickArea) => (entry.open = !entry.open);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedSelection } from '@/core/sharedSelection';
-import { fakeBackend, type FakeBackend, type SentRequest } from '../../../test/support/backend';
+import { fakeBackend, type FakeBackend } from '../../../test/support/backend';
 import { openPage, settle, startApp, tapTab, toastText, typeSearch, type RunningApp } from '../../../test/support/app';
 
 const PLANS = '/patrol/project/list';
@@ -28,15 +28,7 @@ const record = (recordId: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-/** `total` records answered page by page. */
-function pagedRecords(total: number, row: (id: number) => unknown = record) {
-  backend.on('GET', RECORDS, (req: SentRequest) => {
-    const size = Number(req.query.pageSize);
-    const start = (Number(req.query.pageNum) - 1) * size;
-    const ids = Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => start + i + 1);
-    return { body: { code: 200, msg: '查询成功', total, data: ids.map(row) } };
-  });
-}
+const pagedRecords = (total: number, row: (id: number) => unknown = record) => backend.paged(RECORDS, total, row);
 
 beforeEach(async () => {
   vi.useFakeTimers();
