@@ -269,3 +269,26 @@ describe('expiry and reminders', () => {
     expect(await remindPatrols(s.app.ctx)).toBe(0);
   });
 });
+
+describe('odd input', () => {
+  const plan = () => planBody(f);
+  const cases: Array<[string, string, string, () => unknown]> = [
+    ['a route of null', 'POST', '/api/patrol/project', () => ({ ...plan(), iotPatrolRoute: null })],
+    ['slots as text', 'POST', '/api/patrol/project', () => ({ ...plan(), iotPatrolTimeList: '09:00' })],
+    ['a huge cycle', 'POST', '/api/patrol/project', () => ({ ...plan(), cycleNumber: 1e30 })],
+    ['a fractional executor', 'POST', '/api/patrol/project', () => ({ ...plan(), executorId: 1.5 })],
+    ['an executor in words', 'POST', '/api/patrol/project', () => ({ ...plan(), executorId: '张伟' })],
+    ['a room id past the column', 'POST', '/api/patrol/project', () => ({ ...plan(), iotPatrolRoute: { iotPatrolRouteRoomList: [{ roomId: 2 ** 40 }] } })],
+    ['a change of a plan that does not exist', 'PUT', '/api/patrol/project', () => ({ ...plan(), projectId: 2_000_000_000 })],
+    ['a switch without its flag', 'PUT', '/api/patrol/project/isEnable', () => ({ projectId: 1 })],
+    ['a record id past the column', 'POST', '/api/patrol/record/updateRecordWhenExecuting', () => ({ recordId: 2 ** 40 })],
+    ['a device check of no plan', 'POST', '/api/patrol/record/device/table', () => ({ projectId: 0 })],
+  ];
+  it.each(cases)('%s is refused in words', async (_, method, url, body) => {
+    const reply = await s.call(method as 'POST', url, { token: f.tokens.shenhe, body: body() });
+    expect(reply.httpStatus).toBeUndefined();
+    expect(reply.code).not.toBe(200);
+    expect(reply.code).toBeLessThan(500);
+    expect(reply.msg).toMatch(/[\u4e00-\u9fa5]/);
+  });
+});
