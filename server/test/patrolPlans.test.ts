@@ -277,6 +277,7 @@ describe('odd input', () => {
     ['slots as text', 'POST', '/api/patrol/project', () => ({ ...plan(), iotPatrolTimeList: '09:00' })],
     ['a huge cycle', 'POST', '/api/patrol/project', () => ({ ...plan(), cycleNumber: 1e30 })],
     ['a fractional executor', 'POST', '/api/patrol/project', () => ({ ...plan(), executorId: 1.5 })],
+    ['an executor past the column', 'POST', '/api/patrol/project', () => ({ ...plan(), executorId: '99999999999' })],
     ['an executor in words', 'POST', '/api/patrol/project', () => ({ ...plan(), executorId: '张伟' })],
     ['a room id past the column', 'POST', '/api/patrol/project', () => ({ ...plan(), iotPatrolRoute: { iotPatrolRouteRoomList: [{ roomId: 2 ** 40 }] } })],
     ['a change of a plan that does not exist', 'PUT', '/api/patrol/project', () => ({ ...plan(), projectId: 2_000_000_000 })],

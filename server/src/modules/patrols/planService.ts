@@ -3,6 +3,7 @@ import type { Executor } from '../../db/connection.js';
 import { forbidden, invalid, notFound } from '../../http/envelope.js';
 import { formatDateTime } from '../../http/format.js';
 import { optionalText } from '../../http/query.js';
+import { INT4_MAX } from '../../http/schemas.js';
 import * as plans from './planRepository.js';
 import { voidWaitingRecords } from './recordRepository.js';
 import { scheduleWithin } from './scheduler.js';
@@ -83,7 +84,8 @@ async function checkPlan(db: Executor, body: PlanBody): Promise<CheckedPlan> {
   const executorText = typeof body.executorId === 'number' ? String(body.executorId) : optionalText(body.executorId);
   if (!executorText) throw invalid('请选择执行人');
   const executorId = Number(executorText);
-  const executor = Number.isSafeInteger(executorId) ? await plans.userWithRole(db, executorId, EXECUTOR_ROLE_ID) : undefined;
+  const isId = Number.isInteger(executorId) && executorId >= 1 && executorId <= INT4_MAX;
+  const executor = isId ? await plans.userWithRole(db, executorId, EXECUTOR_ROLE_ID) : undefined;
   if (!executor) throw invalid('执行人员不存在或不是维修人员');
   const cycleType = optionalText(body.cycleType) ?? 'dayStrategy';
   if (!CYCLE_TYPES.includes(cycleType as plans.CycleType)) throw invalid('循环类型只能是天或周');

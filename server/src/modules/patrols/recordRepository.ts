@@ -159,14 +159,9 @@ export async function monitoringOf(db: Executor, deviceIds: number[]) {
   return { activeAlarms, readings };
 }
 
-/** The findings of this check replace the record's earlier ones for the same devices. */
+/** The findings of this check replace the record's earlier ones. */
 export async function saveFindings(tx: Executor, recordId: number, findings: Array<{ deviceId: number; exceptionReason: string }>, now: Date) {
+  await tx.delete(patrolFindings).where(eq(patrolFindings.recordId, recordId));
   if (findings.length === 0) return;
-  await tx
-    .insert(patrolFindings)
-    .values(findings.map((f) => ({ recordId, ...f, createTime: now })))
-    .onConflictDoUpdate({
-      target: [patrolFindings.recordId, patrolFindings.deviceId],
-      set: { exceptionReason: sql`excluded.exception_reason`, createTime: sql`excluded.create_time` },
-    });
+  await tx.insert(patrolFindings).values(findings.map((f) => ({ recordId, ...f, createTime: now })));
 }
