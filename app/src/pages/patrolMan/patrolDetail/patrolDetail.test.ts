@@ -7,6 +7,8 @@ const PLANS = '/patrol/project/list';
 const USERS = '/system/user/getUserListByRoleId/5';
 const STATUS = '/patrol/project/isEnable';
 const PAGE = 'pages/patrolMan/patrolDetail/patrolDetail';
+/** The calendar draws thirteen months of days at once, which the fake DOM is slow at. */
+const CALENDAR_TIMEOUT_MS = 20_000;
 
 let backend: FakeBackend;
 let app: RunningApp;
@@ -194,7 +196,7 @@ describe('the plan editor', () => {
     vi.advanceTimersByTime(2000);
     await settle();
     expect(app.nav.top?.path).toBe('pages/checkPaper/checkPaper');
-  });
+  }, CALENDAR_TIMEOUT_MS);
 
   it('sends a change with the plan’s id, its slots reduced and its rooms as they came', async () => {
     backend.ok('PUT', '/patrol/project');
@@ -260,5 +262,5 @@ describe('the plan editor', () => {
     expect(months.at(-1)!.querySelector('.van-calendar__month-title')!.textContent).toBe('2027年12月');
     const disabled = [...calendar.querySelectorAll<HTMLElement>('.van-calendar__month')][0]!.querySelectorAll('.van-calendar__day--disabled');
     expect(disabled).toHaveLength(22);
-  });
+  }, CALENDAR_TIMEOUT_MS);
 });
