@@ -2,9 +2,9 @@ import { currentTime, type AppContext, type SessionUser } from '../../context.js
 import type { PhotoEntry } from '../../db/schema/repairRequests.js';
 import { forbidden, invalid, notFound } from '../../http/envelope.js';
 import { formatDateTime } from '../../http/format.js';
+import { isPhotoAddress } from '../../http/photoAddress.js';
 import { pageWindow } from '../../http/query.js';
 import { findingsOf } from './findings.js';
-import { isOurPhotoUrl } from './photos.js';
 import * as records from './recordRepository.js';
 import type { SubmitBody } from './schemas.js';
 import { RECORD_MOVES, recordChanged, WAITING, type RecordMove } from './states.js';
@@ -83,7 +83,7 @@ function photosOf(ctx: AppContext, text: string | undefined): PhotoEntry[] {
   const valid = entries?.every((e) => e && typeof e === 'object' && typeof e.url === 'string' && (e.name === undefined || typeof e.name === 'string'));
   if (!entries || !valid) throw invalid('巡检图片格式不正确');
   if (entries.length > MAX_PHOTOS) throw invalid(`巡检图片最多 ${MAX_PHOTOS} 张`);
-  if (entries.some((e: PhotoEntry) => !isOurPhotoUrl(ctx.config, e.url))) throw invalid('巡检图片地址不正确，请重新上传');
+  if (entries.some((e: PhotoEntry) => !isPhotoAddress(ctx.config, e.url))) throw invalid('巡检图片地址不正确，请重新上传');
   return entries.map((e: PhotoEntry) => ({ name: e.name ?? '', url: e.url }));
 }
 
