@@ -54,6 +54,8 @@ export default async function setup(project: TestProject) {
       DEMO_DATA: 'true',
       DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
+      // Patrol expiry, scheduling and reminders run every few seconds, so journeys see them without waiting.
+      PATROL_JOB_SECONDS: '5',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -12,9 +12,11 @@ describe('alarms', () => {
     await list.locator('[data-test="alarm-card"]').first().waitFor();
 
     await list.getByText('告警级别').click();
+    // Waited for before the tap, so a quick reply is not missed.
+    const filtered = page.waitForResponse((r) => r.url().includes('/warning/warning/list') && r.url().includes('warningLevel=3'));
     await page.locator('.van-dropdown-item__option').filter({ visible: true }).getByText('高', { exact: true }).click();
     const cards = list.locator('[data-test="alarms"] [data-test="alarm-card"]');
-    await page.waitForResponse((r) => r.url().includes('/warning/warning/list') && r.url().includes('warningLevel=3'));
+    await filtered;
     await cards.first().waitFor();
     const chips = await cards.locator('[data-test="level-chip"]').allTextContents();
     expect(new Set(chips)).toEqual(new Set(['高']));

@@ -8,6 +8,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { connect, runMigrations } from '../src/db/connection.js';
 import { startEmbeddedPostgres } from '../src/db/embedded.js';
+import { schedulePatrols } from '../src/modules/patrols/scheduler.js';
 import { seedDemo } from '../src/seed/index.js';
 import { energyEndpoints } from './energy.js';
 import { monitoringFigures } from './ingest.js';
@@ -29,6 +30,9 @@ const endpoints: Array<[string, string]> = [
   ['device status count', '/api/device/device/findDeviceStatusCount'],
   ['space tree', '/api/space/floor/queryOneToManyIotFloor'],
   ...energyEndpoints,
+  ['patrol plans', '/api/patrol/project/list'],
+  ['patrol records, page 1', '/api/patrol/record/list?pageNum=1&pageSize=20'],
+  ['patrol records, page 10', '/api/patrol/record/list?pageNum=10&pageSize=20'],
 ];
 
 function percentile(sorted: number[], p: number) {
@@ -71,6 +75,12 @@ try {
     ]);
   }
   rows.push(...(await monitoringFigures(address, login.token, handle.db, config.ingestKeys[0]!)));
+  // A rerun finds every window made already: the cost of each minute's run in steady state.
+  for (const run of ['first', 'rerun']) {
+    const started = performance.now();
+    await schedulePatrols({ db: handle.db, config });
+    rows.push([`patrol scheduler, ${run}`, `${(performance.now() - started).toFixed(1)} ms`]);
+  }
   rows.push(['service memory (RSS)', `${(process.memoryUsage().rss / 1024 / 1024).toFixed(0)} MiB`]);
   await app.close();
 } finally {

@@ -70,6 +70,7 @@ export interface Config {
   /** kg of CO2 the grid emits per kWh. */
   gridCo2PerKwh: number;
   buildingAreaM2: number;
+  patrolJobSeconds: number;
   uploadMaxBytes: number;
   uploadTokenSeconds: number;
   uploadSigningKey: string | undefined;
@@ -120,6 +121,7 @@ export function loadConfig(): Config {
     standardCoalPerKwh: positive('STANDARD_COAL_KGCE_PER_KWH', 0.1229),
     gridCo2PerKwh: positive('GRID_CO2_KG_PER_KWH', 0.5703),
     buildingAreaM2: positive('BUILDING_AREA_M2', 65_205),
+    patrolJobSeconds: positive('PATROL_JOB_SECONDS', 60),
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadTokenSeconds: int('UPLOAD_TOKEN_SECONDS', 3600),
     uploadSigningKey: process.env.UPLOAD_SIGNING_KEY || undefined,

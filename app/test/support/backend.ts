@@ -64,6 +64,15 @@ export function fakeBackend() {
     ok(method: string, path: string | RegExp, data?: unknown, extra: Record<string, unknown> = {}) {
       return backend.on(method, path, { code: 200, msg: '操作成功', data, ...extra });
     },
+    /** A list of `total` rows answered page by page as `pageNum`/`pageSize` ask, each row made by `row(id)` from id 1. */
+    paged(path: string, total: number, row: (id: number) => unknown) {
+      return backend.on('GET', path, (req: SentRequest) => {
+        const size = Number(req.query.pageSize);
+        const start = (Number(req.query.pageNum) - 1) * size;
+        const ids = Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => start + i + 1);
+        return { body: { code: 200, msg: '查询成功', total, data: ids.map(row) } };
+      });
+    },
     /** Answers form uploads (POST, FormData body) as the object store does: `{ key, hash }` with the form's key. */
     acceptUploads(path: string | RegExp = '/upload') {
       return backend.on('POST', path, (req: SentRequest) => ({

@@ -1,26 +1,34 @@
 import type pg from 'pg';
 import type { AppContext } from '../context.js';
 import { pruneAuthTables } from '../modules/auth/service.js';
+import { expirePatrols, remindPatrols, schedulePatrols } from '../modules/patrols/scheduler.js';
 import { pruneRawReadings } from './retention.js';
 import { runSimulator } from './simulator.js';
 
 export interface Job {
   name: string;
   everyMs: number;
-  run(ctx: AppContext): Promise<void>;
+  run(ctx: AppContext): Promise<unknown>;
 }
 
-const jobs: Job[] = [
-  { name: 'prune sessions', everyMs: 10 * 60_000, run: pruneAuthTables },
-  { name: 'simulate readings', everyMs: 60_000, run: runSimulator },
-  { name: 'prune raw readings', everyMs: 60 * 60_000, run: pruneRawReadings },
-];
+function jobsOf(ctx: AppContext): Job[] {
+  const patrolEvery = ctx.config.patrolJobSeconds * 1000;
+  // Expiry before the scheduler and the reminders, so a lapsed record is neither remade nor announced.
+  return [
+    { name: 'prune sessions', everyMs: 10 * 60_000, run: pruneAuthTables },
+    { name: 'simulate readings', everyMs: 60_000, run: runSimulator },
+    { name: 'prune raw readings', everyMs: 60 * 60_000, run: pruneRawReadings },
+    { name: 'expire patrols', everyMs: patrolEvery, run: expirePatrols },
+    { name: 'schedule patrols', everyMs: patrolEvery, run: schedulePatrols },
+    { name: 'remind patrols', everyMs: patrolEvery, run: remindPatrols },
+  ];
+}
 
 // One key for the whole schedule: with several instances exactly one runs it.
 const LOCK_KEY = 72_310_105;
 
 /** Runs the schedule (the service's own unless told otherwise) for as long as the instance lives. */
-export function startBackgroundJobs(ctx: AppContext, pool: pg.Pool, schedule: Job[] = jobs) {
+export function startBackgroundJobs(ctx: AppContext, pool: pg.Pool, schedule: Job[] = jobsOf(ctx)) {
   const timers: NodeJS.Timeout[] = [];
   let running = Promise.resolve();
   for (const job of schedule) {

@@ -9,6 +9,7 @@ import energyRoutes from './energy/routes.js';
 import messageRoutes from './messages/routes.js';
 import outsourcingRoutes from './outsourcing/routes.js';
 import monitoringRoutes from './monitoring/routes.js';
+import patrolRoutes from './patrols/routes.js';
 import pointsRoutes from './points/routes.js';
 import repairRequestRoutes from './repairRequests/routes.js';
 import spaceRoutes from './spaces/routes.js';
@@ -34,4 +35,5 @@ export const apiModules: Array<(app: Api) => Promise<void>> = [
   energyRoutes,
   outsourcingRoutes,
   monitoringRoutes,
+  patrolRoutes,
 ];

@@ -40,8 +40,8 @@ const PLANS: PlanSpec[] = [
   { name: '数据机房巡检', rooms: [[5, '数据机房']], cycle: 'dayStrategy', every: 1, slots: [['09:30:00', '10:00:00'], ['21:30:00', '22:00:00']], enabled: true, remind: 5 },
   { name: '屋面设备周检', rooms: [[21, '电梯机房'], [21, '冷却塔区'], [21, '新风机房'], [21, '水箱间']], cycle: 'weekStrategy', every: 1, slots: [['14:00:00', '16:00:00']], enabled: true, remind: 30 },
   { name: '办公楼层消防巡查', rooms: officeChecks, cycle: 'dayStrategy', every: 2, slots: [['16:00:00', '17:30:00']], enabled: true, remind: 30 },
-  // Day and night shifts: some patrol is always under way.
-  { name: '安保值班巡查', rooms: [[1, '大堂'], [1, '电梯厅'], [-1, '安防监控中心'], [-1, '消防控制室']], cycle: 'dayStrategy', every: 1, slots: [['08:00:00', '18:00:00'], ['18:00:00', '08:00:00']], enabled: true, remind: 10 },
+  // Day and night shifts (a slot ends on the day it starts): some patrol is always under way.
+  { name: '安保值班巡查', rooms: [[1, '大堂'], [1, '电梯厅'], [-1, '安防监控中心'], [-1, '消防控制室']], cycle: 'dayStrategy', every: 1, slots: [['00:00:00', '08:00:00'], ['08:00:00', '18:00:00'], ['18:00:00', '23:59:59']], enabled: true, remind: 10 },
   { name: '夜间安防巡逻', rooms: [[1, '大堂'], [-1, 'B1停车场'], [-2, 'B2-A区停车场'], [-2, 'B2-B区停车场']], cycle: 'dayStrategy', every: 1, slots: [['22:00:00', '23:30:00']], enabled: false, remind: 10 },
   { name: '电梯机房月度检查', rooms: [[21, '电梯机房']], cycle: 'weekStrategy', every: 4, slots: [['10:00:00', '12:00:00']], enabled: false, remind: null },
 ];
@@ -49,7 +49,7 @@ const PLANS: PlanSpec[] = [
 const CONTEXTS = ['各设备运行正常，现场无异常', '设备运行正常，已清理机房杂物', '发现个别参数偏高，已记录并持续观察', '门窗关闭完好，消防设施齐全', '照明及应急灯具完好'];
 const FINDINGS = ['运行声音异常，建议检修', '表面温度偏高', '指示灯不亮', '有轻微渗漏', '读数波动较大'];
 
-const minutesOf = (hms: string) => Number(hms.slice(0, 2)) * 60 + Number(hms.slice(3, 5));
+const secondsOf = (hms: string) => Number(hms.slice(0, 2)) * 3600 + Number(hms.slice(3, 5)) * 60 + Number(hms.slice(6, 8));
 
 export async function seedPatrols(ctx: SeedContext) {
   const { db, now } = ctx;
@@ -105,13 +105,13 @@ export async function seedPatrols(ctx: SeedContext) {
     for (let day = addMs(today, -RECORD_DAYS * DAY); day <= lastDay; day = addMs(day, DAY)) {
       if (day < start || !runsOn(spec, start, day)) continue;
       for (const [from, to] of spec.slots) {
-        const windowStart = addMs(day, minutesOf(from) * MINUTE);
-        const windowStop = addMs(day, (minutesOf(to) + (minutesOf(to) <= minutesOf(from) ? 24 * 60 : 0)) * MINUTE);
+        const windowStart = addMs(day, secondsOf(from) * 1000);
+        const windowStop = addMs(day, secondsOf(to) * 1000);
         if (disabled && windowStart > disabled) continue;
         const recordId = records.length + 1;
         const record = recordOf(random, { recordId, projectId, name: `${spec.name} ${localDate(day)} ${from.slice(0, 5)}-${to.slice(0, 5)}`, executorId: executor.id, windowStart, windowStop, now });
         records.push(record);
-        roomIds.forEach((roomId, i) => recordRooms.push({ recordId, roomId, sortOrder: i + 1 }));
+        roomIds.forEach((roomId, i) => recordRooms.push({ recordId, roomId, sortOrder: i + 1, deviceCount: devicesIn.get(roomId)?.length ?? 0 }));
         if (record.signalTime && random.chance(0.2)) {
           const candidates = roomIds.flatMap((roomId) => devicesIn.get(roomId) ?? []);
           for (const deviceId of random.sample(candidates, random.int(1, 2))) {

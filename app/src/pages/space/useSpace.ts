@@ -5,17 +5,19 @@ import { feedback } from '@/platform/feedback';
 import { navigation } from '@/platform/navigation';
 import { onPageLoad } from '@/platform/navigation/lifecycle';
 
-interface RoomEntry {
+/** The space tree as the back end answers it. */
+export interface RoomEntry {
   id: number;
   name: string;
   occupied?: number | string;
+  roomType?: string | null;
 }
-interface AreaEntry {
+export interface AreaEntry {
   id: number;
   name: string;
   iotRooms?: RoomEntry[];
 }
-interface FloorEntry {
+export interface FloorEntry {
   id: number;
   name: string;
   iotAreas?: AreaEntry[];
@@ -27,34 +29,44 @@ export interface ShownRoom {
   name: string;
   occupied: boolean;
 }
-export interface ShownArea {
+export interface ShownArea<R = ShownRoom> {
   id: number;
   name: string;
   open: boolean;
-  rooms: ShownRoom[];
+  rooms: R[];
 }
-export interface ShownFloor {
+export interface ShownFloor<R = ShownRoom> {
   id: number;
   name: string;
   open: boolean;
-  areas: ShownArea[];
+  areas: ShownArea<R>[];
 }
 
 const FLOOR = 1;
 const AREA = 2;
 
-function shownFloor(floor: FloorEntry): ShownFloor {
-  return {
+/** The tree with every floor and area closed, each room as `room` shows it. */
+export function shownTree<R>(floors: FloorEntry[], room: (entry: RoomEntry) => R): ShownFloor<R>[] {
+  return floors.map((floor) => ({
     id: floor.id,
     name: floor.name,
     open: false,
-    areas: (floor.iotAreas ?? []).map((area) => ({
-      id: area.id,
-      name: area.name,
-      open: false,
-      rooms: (area.iotRooms ?? []).map((room) => ({ id: room.id, name: room.name, occupied: String(room.occupied) === '1' })),
-    })),
-  };
+    areas: (floor.iotAreas ?? []).map((area) => ({ id: area.id, name: area.name, open: false, rooms: (area.iotRooms ?? []).map(room) })),
+  }));
+}
+
+/** The space tree behind the indicator; a failure shows its message and yields no floor. */
+export async function loadSpaceTree(): Promise<FloorEntry[]> {
+  feedback.showLoading('请稍后');
+  try {
+    const reply = await api.getSpaceTree<FloorEntry[]>();
+    feedback.hideLoading();
+    return reply.data ?? [];
+  } catch (error) {
+    feedback.hideLoading();
+    feedback.toast(errorText(error));
+    return [];
+  }
 }
 
 /** The floor, area and room tree; open flags live only in the page, so a closed floor keeps its areas as they were. */
@@ -62,15 +74,7 @@ export function useSpace() {
   const floors = ref<ShownFloor[]>([]);
 
   onPageLoad(async () => {
-    feedback.showLoading('请稍后');
-    try {
-      const reply = await api.getSpaceTree<FloorEntry[]>();
-      floors.value = (reply.data ?? []).map(shownFloor);
-      feedback.hideLoading();
-    } catch (error) {
-      feedback.hideLoading();
-      feedback.toast(errorText(error));
-    }
+    floors.value = shownTree(await loadSpaceTree(), (room) => ({ id: room.id, name: room.name, occupied: String(room.occupied) === '1' }));
   });
 
   const toggle = (entry: ShownFloor | ShownArea) => (entry.open = !entry.open);

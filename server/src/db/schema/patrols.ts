@@ -13,6 +13,7 @@ import {
   time,
   timestamp,
   unique,
+  uniqueIndex,
   varchar,
 } from 'drizzle-orm/pg-core';
 import { devices } from './devices.js';
@@ -52,7 +53,7 @@ export const patrolPlans = pgTable(
   ],
 );
 
-/** The daily windows of a plan, in the order they were added. */
+/** The daily windows of a plan, in the order they were added; each ends on the day it starts. */
 export const patrolTimeSlots = pgTable(
   'patrol_time_slots',
   {
@@ -66,7 +67,7 @@ export const patrolTimeSlots = pgTable(
   },
   (t) => [
     unique('patrol_time_slots_order_key').on(t.projectId, t.sortOrder),
-    check('patrol_time_slots_length_check', sql`${t.stopTime} <> ${t.startTime}`),
+    check('patrol_time_slots_length_check', sql`${t.stopTime} > ${t.startTime}`),
   ],
 );
 
@@ -107,7 +108,7 @@ export const patrolRecords = pgTable(
   'patrol_records',
   {
     recordId: serial('record_id').primaryKey(),
-    recordName: varchar('record_name', { length: 120 }).notNull(),
+    recordName: varchar('record_name', { length: 150 }).notNull(),
     projectId: integer('project_id').references(() => patrolPlans.projectId, { onDelete: 'set null' }),
     status: integer('status').notNull().default(0),
     executorId: integer('executor_id')
@@ -120,12 +121,23 @@ export const patrolRecords = pgTable(
     completeTime: timestamp('complete_time', { withTimezone: true }),
     patrolContext: text('patrol_context'),
     imgUrl: jsonb('img_url').$type<PhotoEntry[]>().notNull().default([]),
+    /** When the executor was reminded of the patrol; set once. */
+    remindedAt: timestamp('reminded_at', { withTimezone: true }),
+    /** When the record's device checklist was taken; set once. */
+    checklistTime: timestamp('checklist_time', { withTimezone: true }),
     createTime: timestamp('create_time', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [
-    // The scheduler may run twice for a window; it never makes two records of it.
-    unique('patrol_records_plan_window_key').on(t.projectId, t.startDate),
+    // One live record per plan, day and slot (the window says both), however often or wherever the scheduler runs;
+    // a voided record leaves its window free for the plan as changed.
+    uniqueIndex('patrol_records_plan_window_key')
+      .on(t.projectId, t.startDate, t.stopDate)
+      .where(sql`${t.status} <> 4`),
+    index('patrol_records_plan_idx').on(t.projectId, t.startDate),
     index('patrol_records_window_idx').on(t.startDate.desc(), t.recordId.desc()),
+    index('patrol_records_remind_idx')
+      .on(t.startDate)
+      .where(sql`${t.status} = 0 and ${t.remindedAt} is null`),
     index('patrol_records_executor_idx').on(t.executorId, t.startDate.desc()),
     index('patrol_records_due_idx')
       .on(t.stopDate)
@@ -136,6 +148,7 @@ export const patrolRecords = pgTable(
     check('patrol_records_completed_check', sql`(${t.status} = 3) = (${t.completeTime} is not null)`),
     check('patrol_records_complete_order_check', sql`${t.completeTime} >= ${t.signalTime}`),
     check('patrol_records_photos_check', sql`jsonb_typeof(${t.imgUrl}) = 'array'`),
+    check('patrol_records_waiting_check', sql`${t.status} not in (0, 4) or (${t.signalTime} is null and ${t.completeTime} is null)`),
   ],
 );
 
@@ -150,11 +163,31 @@ export const patrolRecordRooms = pgTable(
       .notNull()
       .references(() => rooms.id),
     sortOrder: integer('sort_order').notNull(),
+    /** Devices in the room when the record was made. */
+    deviceCount: integer('device_count').notNull().default(0),
   },
   (t) => [
     primaryKey({ columns: [t.recordId, t.sortOrder] }),
     unique('patrol_record_rooms_room_key').on(t.recordId, t.roomId),
+    check('patrol_record_rooms_count_check', sql`${t.deviceCount} >= 0`),
   ],
+);
+
+/** The devices a record is to check, taken once when its executor first opens it. */
+export const patrolRecordDevices = pgTable(
+  'patrol_record_devices',
+  {
+    recordId: integer('record_id')
+      .notNull()
+      .references(() => patrolRecords.recordId, { onDelete: 'cascade' }),
+    deviceId: integer('device_id')
+      .notNull()
+      .references(() => devices.id, { onDelete: 'cascade' }),
+    roomId: integer('room_id')
+      .notNull()
+      .references(() => rooms.id),
+  },
+  (t) => [primaryKey({ columns: [t.recordId, t.deviceId] }), index('patrol_record_devices_device_idx').on(t.deviceId)],
 );
 
 /** Exceptions found on a device during a patrol, one per device and record. */

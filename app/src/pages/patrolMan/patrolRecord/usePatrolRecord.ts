@@ -1,0 +1,173 @@
+import { computed, ref, type Ref } from 'vue';
+import { api } from '@/core/catalogue';
+import { PatrolState } from '@/core/codes/patrolStates';
+import { errorText } from '@/core/serviceClient';
+import { feedback } from '@/platform/feedback';
+import { navigation } from '@/platform/navigation';
+import { onPageLoad } from '@/platform/navigation/lifecycle';
+import type { PhotoUploader } from '../../workPaper/paperDetail/useOrderActions';
+import { routeText, type PatrolRecord } from '../patrol';
+
+export interface PatrolDevice {
+  id: number | string;
+  name?: string;
+  exceptionReason?: string;
+}
+
+export interface RoomDevices {
+  roomName: string;
+  deviceList: PatrolDevice[];
+  showSecond: boolean;
+}
+
+interface Finding {
+  deviceName?: string;
+  exceptionReason?: string;
+}
+
+interface PhotoEntry {
+  name?: string;
+  url?: string;
+}
+
+/** Never submitted by this page: the service raises no repair order of its own. */
+const NO_REPAIR = 2;
+
+function photoUrls(imgUrl: string | null | undefined): string[] {
+  if (!imgUrl) return [];
+  try {
+    const entries: unknown = JSON.parse(imgUrl);
+    return Array.isArray(entries) ? entries.flatMap((e: PhotoEntry) => (typeof e?.url === 'string' ? [e.url] : [])) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** One patrol record: its executor starts it, walks its rooms, checks its devices and submits it. */
+export function usePatrolRecord(uploader: Ref<PhotoUploader | undefined>) {
+  const recordId = ref('');
+  const recordInfo = ref<PatrolRecord>();
+  const patrolContext = ref('');
+  const roomDevice = ref<RoomDevices[]>([]);
+  const imgArr = ref<string[]>([]);
+  const busy = ref(false);
+  const patrolList = ['待执行', '执行中', '已完成'];
+  const status = computed(() => recordInfo.value?.status);
+  const rooms = computed(() => recordInfo.value?.iotPatrolRoute?.iotPatrolRouteRoomList ?? []);
+  const patrolRoute = computed(() => routeText(recordInfo.value?.iotPatrolRoute));
+  const deviceCount = computed(() => rooms.value.reduce((sum, r) => sum + (Number(r.deviceCount) || 0), 0));
+  let generation = 0;
+
+  // The rooms' device lists are asked for at once but shown in route order, and a reload replaces them whole.
+  async function loadRooms() {
+    const mine = ++generation;
+    roomDevice.value = [];
+    const replies = await Promise.allSettled(rooms.value.map((room) => api.getDevice<PatrolDevice[]>({ roomId: room.roomId })));
+    if (mine !== generation) return;
+    roomDevice.value = replies.flatMap((reply, i) =>
+      reply.status === 'fulfilled' ? [{ roomName: rooms.value[i]!.roomName, deviceList: reply.value.data ?? [], showSecond: false }] : [],
+    );
+  }
+
+  async function loadRecord() {
+    feedback.showLoading('请稍后');
+    try {
+      const reply = await api.recordDetail<PatrolRecord>({ id: recordId.value });
+      recordInfo.value = reply.data;
+      imgArr.value = photoUrls(reply.data?.imgUrl);
+      void loadRooms();
+      feedback.hideLoading();
+    } catch (error) {
+      feedback.hideLoading();
+      feedback.toast(errorText(error));
+    }
+  }
+
+  onPageLoad((query) => {
+    recordId.value = query.id ?? '';
+    void loadRecord();
+    api.patrolTable({ recordId: recordId.value }).catch(() => {});
+  });
+
+  async function start() {
+    if (busy.value || !(await feedback.confirm('确认开始执行任务？'))) return;
+    busy.value = true;
+    feedback.showLoading('请稍后');
+    try {
+      await api.startPatrol({ recordId: recordId.value, startDate: recordInfo.value?.startDate });
+      void loadRecord();
+      if (recordInfo.value) recordInfo.value = { ...recordInfo.value, status: PatrolState.executing };
+      feedback.hideLoading();
+    } catch (error) {
+      feedback.hideLoading();
+      feedback.toast(errorText(error));
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  async function checkDevices() {
+    feedback.showLoading('请稍后');
+    let findings: Finding[];
+    try {
+      findings = (await api.autoPatrol<Finding[]>({ projectId: recordInfo.value?.projectId })).data ?? [];
+    } catch (error) {
+      return feedback.toast(errorText(error));
+    }
+    for (const finding of findings) {
+      for (const room of roomDevice.value) {
+        const matching = room.deviceList.filter((d) => d.name === finding.deviceName);
+        matching.forEach((d) => (d.exceptionReason = finding.exceptionReason));
+        if (matching.length) room.showSecond = true;
+      }
+    }
+    feedback.hideLoading();
+  }
+
+  async function submit() {
+    if (busy.value || !(await feedback.confirm('确认提交巡检记录？'))) return;
+    busy.value = true;
+    try {
+      let photos: string[];
+      try {
+        photos = (await uploader.value?.uploadImg()) ?? [];
+      } catch (error) {
+        return feedback.toast(errorText(error));
+      }
+      feedback.showLoading('请稍后');
+      try {
+        await api.submitPatrol({
+          recordId: recordId.value,
+          status: recordInfo.value?.status,
+          startDate: recordInfo.value?.startDate,
+          patrolContext: patrolContext.value,
+          imgUrl: JSON.stringify(photos.map((url) => ({ name: '', url }))),
+          isCreateRepair: NO_REPAIR,
+        });
+      } catch (error) {
+        feedback.hideLoading();
+        return feedback.toast(errorText(error));
+      }
+      await loadRecord();
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  return {
+    recordInfo,
+    status,
+    patrolContext,
+    patrolRoute,
+    deviceCount,
+    roomDevice,
+    imgArr,
+    patrolList,
+    busy,
+    start,
+    submit,
+    checkDevices,
+    toggleRoom: (room: RoomDevices) => (room.showSecond = !room.showSecond),
+    raiseRepair: (device: PatrolDevice) => navigation.open(`../../workPaper/repair/repair?type=0&id=${device.id}`),
+  };
+}

@@ -1,0 +1,84 @@
+import { ref, watch } from 'vue';
+import { api } from '@/core/catalogue';
+import { showPageOutcome, usePagedList, type PageOutcome } from '@/core/pagedList';
+import { errorText } from '@/core/serviceClient';
+import { SharedSelection } from '@/core/sharedSelection';
+import { feedback } from '@/platform/feedback';
+import { navigation } from '@/platform/navigation';
+import { onPageShow, onReachBottom } from '@/platform/navigation/lifecycle';
+import type { PatrolPlan, PatrolRecord } from './patrol';
+
+const PLANS = 0;
+const PAGE_SIZE = 20;
+const PLANS_INDICATOR_MS = 1500;
+const RECORDS_INDICATOR_MS = 500;
+
+/** The plans and the records of patrols; the app never makes records, the back end does. */
+export function usePatrolMan() {
+  const keyword = ref('');
+  const current = ref(PLANS);
+  const planList = ref<PatrolPlan[]>([]);
+  const records = usePagedList((page) => api.getPatrolRecord<PatrolRecord[]>({ ...page }), { pageSize: PAGE_SIZE });
+
+  async function loadPlans(projectName?: string) {
+    feedback.showLoading('请稍后');
+    try {
+      const reply = await api.getPatrolList<PatrolPlan[]>(projectName ? { projectName } : undefined);
+      planList.value = reply.data ?? [];
+      feedback.hideLoadingAfter(PLANS_INDICATOR_MS);
+    } catch (error) {
+      feedback.hideLoading();
+      feedback.toast(errorText(error));
+    }
+  }
+
+  function reportRecords(outcome: PageOutcome) {
+    if (outcome.kind === 'loaded') feedback.hideLoadingAfter(RECORDS_INDICATOR_MS);
+    else showPageOutcome(outcome);
+  }
+
+  // Records are loaded afresh from the first page whenever they are shown, so each shows once, in its latest state.
+  async function reloadRecords() {
+    feedback.showLoading('请稍后');
+    reportRecords(await records.reload());
+  }
+
+  onPageShow(() => {
+    SharedSelection.mutations.setPartolMan([]);
+    SharedSelection.mutations.setRoomList([]);
+    if (current.value === PLANS) void loadPlans();
+    else void reloadRecords();
+  });
+
+  onReachBottom(async () => {
+    if (current.value === PLANS) return;
+    feedback.showLoading('请稍后');
+    reportRecords(await records.next());
+  });
+
+  function onTabChange(index: number) {
+    current.value = index;
+    if (index === PLANS) void loadPlans();
+    else void reloadRecords();
+  }
+
+  function onSearch() {
+    if (current.value === PLANS && keyword.value !== '') void loadPlans(keyword.value);
+  }
+
+  watch(keyword, (text, before) => {
+    if (text === '' && before !== '') void loadPlans();
+  });
+
+  return {
+    keyword,
+    current,
+    planList,
+    recordList: records.rows,
+    onTabChange,
+    onSearch,
+    addPlan: () => navigation.open('./patrolDetail/patrolDetail'),
+    openPlan: (plan: PatrolPlan) => navigation.open(`./patrolDetail/patrolDetail?id=${plan.projectId}`),
+    openRecord: (record: PatrolRecord) => navigation.open(`./patrolRecord/patrolRecord?id=${record.recordId}`),
+  };
+}

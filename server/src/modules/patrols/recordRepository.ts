@@ -1,0 +1,167 @@
+import { and, asc, desc, eq, gt, inArray, isNull, sql } from 'drizzle-orm';
+import type { Executor } from '../../db/connection.js';
+import {
+  alarms,
+  deviceParams,
+  devices,
+  paramLatest,
+  patrolFindings,
+  patrolRecordRooms,
+  patrolRecords,
+  patrolRouteRooms,
+  patrolRoutes,
+  rooms,
+  users,
+} from '../../db/schema/index.js';
+import type { PhotoEntry } from '../../db/schema/repairRequests.js';
+import type { PageWindow } from '../../http/query.js';
+
+const rowColumns = {
+  recordId: patrolRecords.recordId,
+  recordName: patrolRecords.recordName,
+  projectId: patrolRecords.projectId,
+  status: patrolRecords.status,
+  executorId: patrolRecords.executorId,
+  executorName: users.nickName,
+  startDate: patrolRecords.startDate,
+  stopDate: patrolRecords.stopDate,
+  signalTime: patrolRecords.signalTime,
+  completeTime: patrolRecords.completeTime,
+};
+
+/** One page, newest window first: the order is exactly that of the window index, so nothing is sorted. */
+export function recordPage(db: Executor, page: PageWindow) {
+  return db
+    .select(rowColumns)
+    .from(patrolRecords)
+    .innerJoin(users, eq(users.id, patrolRecords.executorId))
+    .orderBy(sql`${patrolRecords.startDate} desc nulls last`, sql`${patrolRecords.recordId} desc nulls last`)
+    .limit(page.limit)
+    .offset(page.offset);
+}
+
+export async function listRecords(db: Executor, page: PageWindow) {
+  const [rows, [count]] = await Promise.all([recordPage(db, page), db.select({ n: sql<number>`count(*)::int` }).from(patrolRecords)]);
+  return { rows, total: count?.n ?? 0 };
+}
+
+export async function findRecord(db: Executor, recordId: number) {
+  const [row] = await db
+    .select({ ...rowColumns, patrolContext: patrolRecords.patrolContext, imgUrl: patrolRecords.imgUrl })
+    .from(patrolRecords)
+    .innerJoin(users, eq(users.id, patrolRecords.executorId))
+    .where(eq(patrolRecords.recordId, recordId));
+  return row;
+}
+export type RecordRow = NonNullable<Awaited<ReturnType<typeof findRecord>>>;
+
+/** The record's rooms in route order, with the device counts taken when it was made. */
+export function roomsOf(db: Executor, recordId: number) {
+  return db
+    .select({ roomId: patrolRecordRooms.roomId, roomName: rooms.name, roomType: rooms.roomType, deviceCount: patrolRecordRooms.deviceCount })
+    .from(patrolRecordRooms)
+    .innerJoin(rooms, eq(rooms.id, patrolRecordRooms.roomId))
+    .where(eq(patrolRecordRooms.recordId, recordId))
+    .orderBy(asc(patrolRecordRooms.sortOrder));
+}
+
+export interface Move {
+  recordId: number;
+  from: number;
+  to: number;
+  stamp: 'signalTime' | 'completeTime';
+  at: Date;
+  /** Only before the window's end. */
+  before: Date;
+}
+
+/** The move, only if the record is still where the caller saw it; false when someone else moved it first. */
+export async function moveRecord(tx: Executor, m: Move, changes: { patrolContext?: string; imgUrl?: PhotoEntry[] } = {}) {
+  const moved = await tx
+    .update(patrolRecords)
+    .set({ status: m.to, [m.stamp]: m.at, ...changes })
+    .where(and(eq(patrolRecords.recordId, m.recordId), eq(patrolRecords.status, m.from), gt(patrolRecords.stopDate, m.before)))
+    .returning({ recordId: patrolRecords.recordId });
+  return moved.length > 0;
+}
+
+/** Voids the plan's records nobody has started whose window has not ended. */
+export async function voidWaitingRecords(tx: Executor, projectId: number, now: Date) {
+  await tx
+    .update(patrolRecords)
+    .set({ status: 4 })
+    .where(and(eq(patrolRecords.projectId, projectId), eq(patrolRecords.status, 0), gt(patrolRecords.stopDate, now)));
+}
+
+/** Takes the record's device checklist from its rooms, the first time only. */
+export async function snapshotChecklist(tx: Executor, recordId: number, now: Date) {
+  const marked = await tx
+    .update(patrolRecords)
+    .set({ checklistTime: now })
+    .where(and(eq(patrolRecords.recordId, recordId), isNull(patrolRecords.checklistTime), inArray(patrolRecords.status, [0, 1])))
+    .returning({ recordId: patrolRecords.recordId });
+  if (marked.length === 0) return;
+  await tx.execute(sql`
+    insert into patrol_record_devices (record_id, device_id, room_id)
+    select rr.record_id, d.id, d.room_id
+    from patrol_record_rooms rr join devices d on d.room_id = rr.room_id
+    where rr.record_id = ${recordId}
+    on conflict do nothing`);
+}
+
+/** The caller's patrol of that plan under way now, if any. */
+export async function executingRecordOf(db: Executor, projectId: number, executorId: number) {
+  const [row] = await db
+    .select({ recordId: patrolRecords.recordId })
+    .from(patrolRecords)
+    .where(and(eq(patrolRecords.projectId, projectId), eq(patrolRecords.executorId, executorId), eq(patrolRecords.status, 1)))
+    .orderBy(desc(patrolRecords.startDate))
+    .limit(1);
+  return row;
+}
+
+/** The devices on the plan's route, in route order. */
+export function routeDevices(db: Executor, projectId: number) {
+  return db
+    .select({ id: devices.id, name: devices.name, status: devices.status })
+    .from(patrolRoutes)
+    .innerJoin(patrolRouteRooms, eq(patrolRouteRooms.routeId, patrolRoutes.routeId))
+    .innerJoin(devices, eq(devices.roomId, patrolRouteRooms.roomId))
+    .where(eq(patrolRoutes.projectId, projectId))
+    .orderBy(asc(patrolRouteRooms.sortOrder), asc(devices.id));
+}
+
+/** The monitoring facts about those devices: active alarms, and each parameter's newest reading with its limits. */
+export async function monitoringOf(db: Executor, deviceIds: number[]) {
+  if (deviceIds.length === 0) return { activeAlarms: [], readings: [] };
+  const [activeAlarms, readings] = await Promise.all([
+    db
+      .select({ deviceId: alarms.deviceId, paramId: alarms.paramId, warningMsg: alarms.warningMsg })
+      .from(alarms)
+      .where(and(inArray(alarms.deviceId, deviceIds), isNull(alarms.warningEndTime)))
+      .orderBy(asc(alarms.createTime), asc(alarms.warningId)),
+    db
+      .select({
+        deviceId: deviceParams.deviceId,
+        paramId: deviceParams.paramId,
+        name: deviceParams.name,
+        unit: deviceParams.unit,
+        alarmLow: deviceParams.alarmLow,
+        alarmHigh: deviceParams.alarmHigh,
+        value: paramLatest.value,
+        readAt: paramLatest.readAt,
+      })
+      .from(deviceParams)
+      .leftJoin(paramLatest, eq(paramLatest.paramId, deviceParams.paramId))
+      .where(inArray(deviceParams.deviceId, deviceIds))
+      .orderBy(asc(deviceParams.deviceId), asc(deviceParams.sortOrder)),
+  ]);
+  return { activeAlarms, readings };
+}
+
+/** The findings of this check replace the record's earlier ones. */
+export async function saveFindings(tx: Executor, recordId: number, findings: Array<{ deviceId: number; exceptionReason: string }>, now: Date) {
+  await tx.delete(patrolFindings).where(eq(patrolFindings.recordId, recordId));
+  if (findings.length === 0) return;
+  await tx.insert(patrolFindings).values(findings.map((f) => ({ recordId, ...f, createTime: now })));
+}
