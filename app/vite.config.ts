@@ -3,13 +3,14 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { precompress } from './build/precompress';
 
 const service = process.env.VITE_DEV_SERVICE ?? 'http://localhost:8080';
 
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), precompress()],
   server: { proxy: { '/api': service, '/files': service, '/upload': service, '/media': service, '/sheets': service } },
   build: {
     target: 'es2020',

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
@@ -50,6 +51,8 @@ export async function buildApp({ db, config, logger = false }: BuildOptions) {
   app.decorate('uploadCredentials', await loadUploadCredentials(config));
   acceptEmptyJson(app);
   installErrorHandling(app);
+  // Replies over a kilobyte go compressed; the built app is compressed once at build time instead.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
   await app.register(
     async (api: Api) => {
@@ -69,6 +72,7 @@ export async function buildApp({ db, config, logger = false }: BuildOptions) {
       root: config.appDistDir,
       prefix: '/',
       wildcard: false,
+      preCompressed: true,
       setHeaders(res, filePath) {
         // Hashed bundles never change; the page itself must always be fresh.
         res.header('cache-control', filePath.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -1,0 +1,63 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './support/server.js';
+
+let s: TestServer;
+let dist: string;
+const BUNDLE = `console.log(${JSON.stringify('筑衡通'.repeat(400))});`;
+
+beforeAll(async () => {
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zht-dist-'));
+  fs.mkdirSync(path.join(dist, 'assets'));
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>筑衡通</title>');
+  const bundle = path.join(dist, 'assets', 'index-AbC123.js');
+  fs.writeFileSync(bundle, BUNDLE);
+  fs.writeFileSync(`${bundle}.br`, zlib.brotliCompressSync(BUNDLE));
+  fs.writeFileSync(`${bundle}.gz`, zlib.gzipSync(BUNDLE));
+  s = await startServer({ demo: true, config: { appDistDir: dist } });
+});
+afterAll(async () => {
+  await s.close();
+  fs.rmSync(dist, { recursive: true, force: true });
+});
+
+const fetchBundle = (acceptEncoding?: string) =>
+  s.app.inject({ url: '/assets/index-AbC123.js', headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+
+describe('the built app', () => {
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    [undefined, undefined, (b: Buffer) => b],
+  ])('sends a hashed bundle precompressed for %s, varying by encoding and cached for good', async (accept, encoding, decode) => {
+    const res = await fetchBundle(accept);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(res.rawPayload).toString()).toBe(BUNDLE);
+  });
+
+  it('keeps the page itself revalidated', async () => {
+    const res = await s.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+});
+
+describe('JSON replies', () => {
+  it('are compressed above a kilobyte for a client that accepts it, and sent plain below', async () => {
+    const token = await s.login('admin');
+    const big = await s.app.inject({ url: '/api/device/device/list', headers: { authorization: token, 'accept-encoding': 'br, gzip' } });
+    expect(big.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(zlib.brotliDecompressSync(big.rawPayload).toString()).data.length).toBeGreaterThan(10);
+
+    const small = await s.app.inject({ url: '/api/system/user/profile', headers: { authorization: token, 'accept-encoding': 'gzip' } });
+    expect(small.rawPayload.length).toBeLessThan(1024);
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
+});
