@@ -1,22 +1,25 @@
-import { and, desc, eq, sql } from 'drizzle-orm';
+import { and, eq, lt, sql } from 'drizzle-orm';
 import type { Executor } from '../../db/connection.js';
 import { messages } from '../../db/schema/index.js';
+import { boundedCount, newestFirst, type PageWindow } from '../../http/query.js';
 
-export async function messagesOf(db: Executor, userId: number, page?: { limit: number; offset: number }) {
+export async function messagesOf(db: Executor, userId: number, page?: PageWindow) {
   const query = db
     .select()
     .from(messages)
     .where(eq(messages.userId, userId))
-    .orderBy(desc(messages.createTime), desc(messages.id));
+    .orderBy(...newestFirst(messages.createTime, messages.id));
   return page ? query.limit(page.limit).offset(page.offset) : query;
 }
 
-export async function countMessagesOf(db: Executor, userId: number): Promise<number> {
-  const [row] = await db
-    .select({ n: sql<number>`count(*)::int` })
-    .from(messages)
-    .where(eq(messages.userId, userId));
-  return row?.n ?? 0;
+export function countMessagesOf(db: Executor, userId: number, page: PageWindow): Promise<number> {
+  return boundedCount(db, db.select({ one: sql`1` }).from(messages).where(eq(messages.userId, userId)).$dynamic(), page);
+}
+
+/** Deletes messages created before `before`; how many went. */
+export async function pruneMessages(db: Executor, before: Date): Promise<number> {
+  const gone = await db.delete(messages).where(lt(messages.createTime, before)).returning({ id: messages.id });
+  return gone.length;
 }
 
 export type NewMessage = typeof messages.$inferInsert;

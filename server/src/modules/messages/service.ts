@@ -14,7 +14,9 @@ export async function listMine(ctx: AppContext, me: SessionUser, paging: Paging)
     paging.pageNum && paging.pageSize
       ? { limit: paging.pageSize, offset: (paging.pageNum - 1) * paging.pageSize }
       : undefined;
-  const [rows, total] = await Promise.all([messagesOf(ctx.db, me.id, page), countMessagesOf(ctx.db, me.id)]);
+  // Unpaged, the rows are the total.
+  const [rows, counted] = await Promise.all([messagesOf(ctx.db, me.id, page), page && countMessagesOf(ctx.db, me.id, page)]);
+  const total = counted ?? rows.length;
   return {
     total,
     rows: rows.map((m) => ({
