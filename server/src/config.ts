@@ -40,6 +40,7 @@ export interface Config {
   appDistDir: string;
   timeZone: string;
   alarmTimelyMinutes: number;
+  messageRetentionDays: number;
   uploadMaxBytes: number;
   uploadTokenSeconds: number;
   uploadSigningKey: string | undefined;
@@ -72,6 +73,7 @@ export function loadConfig(): Config {
     appDistDir: path.resolve(text('APP_DIST_DIR', path.join(repoRoot, 'app', 'dist'))),
     timeZone: text('BUILDING_TIME_ZONE', 'Asia/Shanghai'),
     alarmTimelyMinutes: int('ALARM_TIMELY_MINUTES', 30),
+    messageRetentionDays: int('MESSAGE_RETENTION_DAYS', 180),
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadTokenSeconds: int('UPLOAD_TOKEN_SECONDS', 3600),
     uploadSigningKey: process.env.UPLOAD_SIGNING_KEY || undefined,

@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import type { AppContext } from '../context.js';
 import { pruneAuthTables } from '../modules/auth/service.js';
+import { pruneOldMessages } from '../modules/messages/service.js';
 
 export interface Job {
   name: string;
@@ -8,7 +9,10 @@ export interface Job {
   run(ctx: AppContext): Promise<void>;
 }
 
-const jobs: Job[] = [{ name: 'prune sessions', everyMs: 10 * 60_000, run: pruneAuthTables }];
+const jobs: Job[] = [
+  { name: 'prune sessions', everyMs: 10 * 60_000, run: pruneAuthTables },
+  { name: 'prune old messages', everyMs: 60 * 60_000, run: pruneOldMessages },
+];
 
 // One key for the whole schedule: with several instances exactly one runs it.
 const LOCK_KEY = 72_310_105;

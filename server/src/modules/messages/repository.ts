@@ -1,4 +1,4 @@
-import { and, eq, lt, sql } from 'drizzle-orm';
+import { and, eq, inArray, lt, sql } from 'drizzle-orm';
 import type { Executor } from '../../db/connection.js';
 import { messages } from '../../db/schema/index.js';
 import { boundedCount, newestFirst, type PageWindow } from '../../http/query.js';
@@ -16,9 +16,10 @@ export function countMessagesOf(db: Executor, userId: number, page: PageWindow):
   return boundedCount(db, db.select({ one: sql`1` }).from(messages).where(eq(messages.userId, userId)).$dynamic(), page);
 }
 
-/** Deletes messages created before `before`; how many went. */
-export async function pruneMessages(db: Executor, before: Date): Promise<number> {
-  const gone = await db.delete(messages).where(lt(messages.createTime, before)).returning({ id: messages.id });
+/** Deletes up to `batch` messages created before `before`; how many went. */
+export async function pruneMessages(db: Executor, before: Date, batch: number): Promise<number> {
+  const oldest = db.select({ id: messages.id }).from(messages).where(lt(messages.createTime, before)).limit(batch);
+  const gone = await db.delete(messages).where(inArray(messages.id, oldest)).returning({ id: messages.id });
   return gone.length;
 }
 

@@ -1,8 +1,8 @@
-import type { AppContext, SessionUser } from '../../context.js';
+import { currentTime, type AppContext, type SessionUser } from '../../context.js';
 import type { Executor } from '../../db/connection.js';
 import { forbidden, notFound } from '../../http/envelope.js';
 import { formatDateTime } from '../../http/format.js';
-import { countMessagesOf, insertMessages, markRead, messageExists, messagesOf } from './repository.js';
+import { countMessagesOf, insertMessages, markRead, messageExists, messagesOf, pruneMessages } from './repository.js';
 
 export interface Paging {
   pageNum?: number;
@@ -61,4 +61,14 @@ export async function notify(tx: Executor, userIds: Iterable<number>, notice: No
       content: notice.content ?? '',
     })),
   );
+}
+
+const DAY_MS = 24 * 60 * 60_000;
+// Short deletes, so the job never holds many rows locked at once.
+const PRUNE_BATCH = 5_000;
+
+/** Deletes messages past the retention, so no user's list grows without end. */
+export async function pruneOldMessages(ctx: AppContext) {
+  const before = new Date(currentTime(ctx).getTime() - ctx.config.messageRetentionDays * DAY_MS);
+  while ((await pruneMessages(ctx.db, before, PRUNE_BATCH)) === PRUNE_BATCH);
 }
