@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eq } from 'drizzle-orm';
+import { devices } from '../src/db/schema/index.js';
 import { startServer, type TestServer } from './support/server.js';
 
 let s: TestServer;
@@ -59,5 +61,43 @@ describe('JSON replies', () => {
     const small = await s.app.inject({ url: '/api/system/user/profile', headers: { authorization: token, 'accept-encoding': 'gzip' } });
     expect(small.rawPayload.length).toBeLessThan(1024);
     expect(small.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('lists that rarely change', () => {
+  it.each(['/api/device/device/list', '/api/device/device/list?labelId=1', '/api/device/type/list', '/api/system/dict/data/type/work_order_type'])(
+    '%s is revalidated: the same content answers 304 without a body',
+    async (url) => {
+      const token = await s.login('admin');
+      const first = await s.app.inject({ url, headers: { authorization: token } });
+      expect(first.statusCode).toBe(200);
+      expect(first.json().code).toBe(200);
+      const tag = first.headers.etag as string;
+      expect(tag).toMatch(/^W\/"[\w-]+"$/);
+      expect(first.headers['cache-control']).toBe('private, no-cache');
+
+      const again = await s.app.inject({ url, headers: { authorization: token, 'if-none-match': `"other", ${tag}` } });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+      expect(again.headers.etag).toBe(tag);
+    },
+  );
+
+  it('gives the list a new validator once it changes', async () => {
+    const token = await s.login('admin');
+    const url = '/api/device/device/list';
+    const before = await s.app.inject({ url, headers: { authorization: token } });
+    const [first] = await s.db.select({ id: devices.id, name: devices.name }).from(devices).limit(1);
+    await s.db.update(devices).set({ name: `${first!.name}（改）` }).where(eq(devices.id, first!.id));
+    const after = await s.app.inject({ url, headers: { authorization: token, 'if-none-match': before.headers.etag as string } });
+    expect(after.statusCode).toBe(200);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect(after.json().data.some((d: { name: string }) => d.name.endsWith('（改）'))).toBe(true);
+  });
+
+  it('is not given to a refusal', async () => {
+    const res = await s.app.inject({ url: '/api/device/device/list' });
+    expect(res.json().code).toBe(401);
+    expect(res.headers.etag).toBeUndefined();
   });
 });
