@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { precompress } from './build/precompress';
+import { precompress } from './build/precompress.ts';
 
 const service = process.env.VITE_DEV_SERVICE ?? 'http://localhost:8080';
 
