@@ -10,6 +10,7 @@ import type { Api } from './context.js';
 import type { Database } from './db/connection.js';
 import { installAuthentication } from './http/auth.js';
 import { installErrorHandling } from './http/errors.js';
+import { installRevalidation } from './http/revalidate.js';
 import { setBuildingTimeZone } from './http/format.js';
 import { apiModules } from './modules/index.js';
 import { loadUploadCredentials } from './modules/upload/credentials.js';
@@ -52,6 +53,7 @@ export async function buildApp({ db, config, logger = false }: BuildOptions) {
   acceptEmptyJson(app);
   installErrorHandling(app);
   // Replies over a kilobyte go compressed; the built app is compressed once at build time instead.
+  installRevalidation(app);
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
   await app.register(

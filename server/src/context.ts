@@ -39,6 +39,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a session (sign-in and the like). */
     public?: boolean;
+    /** Answered with a validator, and 304 to a client holding the same content. */
+    revalidate?: boolean;
   }
 }
 

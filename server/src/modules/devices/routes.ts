@@ -1,15 +1,14 @@
 import { Type } from 'typebox';
 import type { Api } from '../../context.js';
-import { Envelope, ok, replies } from '../../http/envelope.js';
-import { revalidated } from '../../http/revalidate.js';
+import { Envelope, ok, okJson, replies, sendJson } from '../../http/envelope.js';
 import { Attachment, DeviceDetail, DeviceIdParams, DeviceLabel, DeviceListQuery, DeviceRow, DeviceType } from './schemas.js';
 import { deviceAttachments, deviceDetail, listDevices, listLabels, listTypes } from './service.js';
 
 export default async function deviceRoutes(app: Api) {
   app.get(
     '/device/device/list',
-    { schema: { querystring: DeviceListQuery, response: replies(Envelope(Type.Array(DeviceRow))) }, ...revalidated },
-    async (req) => ok(await listDevices(app.ctx, req.query), '查询成功'),
+    { schema: { querystring: DeviceListQuery, response: replies(Envelope(Type.Array(DeviceRow))) }, config: { revalidate: true } },
+    async (req, reply) => sendJson(reply, okJson(await listDevices(app.ctx, req.query), '查询成功')),
   );
 
   app.get(
@@ -26,7 +25,7 @@ export default async function deviceRoutes(app: Api) {
 
   app.get(
     '/device/type/list',
-    { schema: { response: replies(Envelope(Type.Array(DeviceType))) }, ...revalidated },
+    { schema: { response: replies(Envelope(Type.Array(DeviceType))) }, config: { revalidate: true } },
     async () => ok(await listTypes(app.ctx), '查询成功'),
   );
 

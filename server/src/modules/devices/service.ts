@@ -15,7 +15,7 @@ export interface DeviceListQuery {
 
 /** Every matching device: the app's lists are not paged. */
 export function listDevices(ctx: AppContext, query: DeviceListQuery) {
-  return repo.listDevices(ctx.db, {
+  return repo.listDevicesJson(ctx.db, {
     labelId: optionalInt(query.labelId, 'labelId'),
     typeId: optionalInt(query.typeId, 'typeId'),
     floorId: optionalInt(query.floorId, 'floorId'),

@@ -1,7 +1,6 @@
 import { Type } from 'typebox';
 import type { Api } from '../../context.js';
 import { Envelope, ok, replies } from '../../http/envelope.js';
-import { revalidated } from '../../http/revalidate.js';
 import { dictionary } from './service.js';
 
 const DictEntry = Type.Object({
@@ -20,7 +19,7 @@ export default async function dictionaryRoutes(app: Api) {
         params: Type.Object({ dictType: Type.String({ pattern: '^[a-z][a-z_]{0,49}$' }) }),
         response: replies(Envelope(Type.Array(DictEntry))),
       },
-      ...revalidated,
+      config: { revalidate: true },
     },
     async (req) => ok(await dictionary(app.ctx, req.params.dictType)),
   );
