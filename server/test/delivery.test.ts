@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eq } from 'drizzle-orm';
-import { devices } from '../src/db/schema/index.js';
+import { eq, sql } from 'drizzle-orm';
+import { deviceLabels, devices, rooms } from '../src/db/schema/index.js';
 import { startServer, type TestServer } from './support/server.js';
 
 let s: TestServer;
@@ -83,16 +83,20 @@ describe('lists that rarely change', () => {
     },
   );
 
-  it('gives the list a new validator once it changes', async () => {
+  it.each([
+    ['a device', () => s.db.update(devices).set({ name: sql`${devices.name} || '（改）'` }).where(eq(devices.id, sql`(select min(id) from devices)`))],
+    ['a label', () => s.db.update(deviceLabels).set({ labelName: sql`${deviceLabels.labelName} || '（改）'` })],
+    ['a room', () => s.db.update(rooms).set({ name: sql`${rooms.name} || '（改）'` })],
+  ])('gives the device list new content and a new validator once %s changes', async (_what, change) => {
     const token = await s.login('admin');
     const url = '/api/device/device/list';
     const before = await s.app.inject({ url, headers: { authorization: token } });
-    const [first] = await s.db.select({ id: devices.id, name: devices.name }).from(devices).limit(1);
-    await s.db.update(devices).set({ name: `${first!.name}（改）` }).where(eq(devices.id, first!.id));
+    await change();
     const after = await s.app.inject({ url, headers: { authorization: token, 'if-none-match': before.headers.etag as string } });
     expect(after.statusCode).toBe(200);
     expect(after.headers.etag).not.toBe(before.headers.etag);
-    expect(after.json().data.some((d: { name: string }) => d.name.endsWith('（改）'))).toBe(true);
+    expect(after.body).toContain('（改）');
+    expect(after.body.split('（改）').length).toBeGreaterThan(before.body.split('（改）').length);
   });
 
   it('is not given to a refusal', async () => {

@@ -1,7 +1,7 @@
 import { and, asc, eq, ilike, sql, type SQL } from 'drizzle-orm';
 import type { PgSelect } from 'drizzle-orm/pg-core';
 import type { Executor } from '../../db/connection.js';
-import { deviceAttachments, deviceLabels, deviceTypes, devices, rooms } from '../../db/schema/index.js';
+import { deviceAttachments, deviceLabels, deviceTypes, devices, listVersions, rooms } from '../../db/schema/index.js';
 import { containsPattern } from '../../http/query.js';
 
 export interface DeviceFilter {
@@ -68,6 +68,12 @@ export async function listDevicesJson(db: Executor, filter: DeviceFilter): Promi
     .as('listed');
   const [result] = await db.select({ json: sql<string>`coalesce(json_agg(${listed.row} order by ${listed.id}), '[]')::text` }).from(listed);
   return result?.json ?? '[]';
+}
+
+/** Raised by triggers on every change to the tables the device list reads. */
+export async function deviceListVersion(db: Executor): Promise<number> {
+  const [row] = await db.select({ version: listVersions.version }).from(listVersions).where(eq(listVersions.name, 'devices'));
+  return row?.version ?? 0;
 }
 
 export async function findDevice(db: Executor, id: number) {

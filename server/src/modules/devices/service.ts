@@ -14,15 +14,33 @@ export interface DeviceListQuery {
 }
 
 /** Every matching device: the app's lists are not paged. */
-export function listDevices(ctx: AppContext, query: DeviceListQuery) {
-  return repo.listDevicesJson(ctx.db, {
+const LISTS_KEPT = 100;
+/** Per database: each filter's device list as JSON, with the list version it was built at. */
+const builtLists = new WeakMap<AppContext['db'], Map<string, { version: number; json: string }>>();
+
+/**
+ * The device list as JSON. Built once per filter and served again until the list version moves; the
+ * version is read first, so a kept list is never older than the version it is kept under.
+ */
+export async function listDevices(ctx: AppContext, query: DeviceListQuery): Promise<string> {
+  const filter = {
     labelId: optionalInt(query.labelId, 'labelId'),
     typeId: optionalInt(query.typeId, 'typeId'),
     floorId: optionalInt(query.floorId, 'floorId'),
     status: optionalInt(query.status, 'status'),
     roomId: optionalInt(query.roomId, 'roomId'),
     name: optionalText(query.name),
-  });
+  };
+  const key = JSON.stringify(filter);
+  let kept = builtLists.get(ctx.db);
+  if (!kept) builtLists.set(ctx.db, (kept = new Map()));
+  const version = await repo.deviceListVersion(ctx.db);
+  const hit = kept.get(key);
+  if (hit?.version === version) return hit.json;
+  const json = await repo.listDevicesJson(ctx.db, filter);
+  if (kept.size >= LISTS_KEPT) kept.clear();
+  kept.set(key, { version, json });
+  return json;
 }
 
 export const listLabels = (ctx: AppContext) => repo.listLabels(ctx.db);
