@@ -1,6 +1,7 @@
 import { and, asc, eq, ilike, sql, type SQL } from 'drizzle-orm';
 import type { PgSelect } from 'drizzle-orm/pg-core';
-import type { Executor } from '../../db/connection.js';
+import type { Database, Executor } from '../../db/connection.js';
+import { preparedOnce } from '../../db/prepared.js';
 import { deviceAttachments, deviceLabels, deviceTypes, devices, listVersions, rooms } from '../../db/schema/index.js';
 import { containsPattern } from '../../http/query.js';
 
@@ -71,8 +72,12 @@ export async function listDevicesJson(db: Executor, filter: DeviceFilter): Promi
 }
 
 /** Raised by triggers on every change to the tables the device list reads. */
-export async function deviceListVersion(db: Executor): Promise<number> {
-  const [row] = await db.select({ version: listVersions.version }).from(listVersions).where(eq(listVersions.name, 'devices'));
+const listVersion = preparedOnce((db) =>
+  db.select({ version: listVersions.version }).from(listVersions).where(eq(listVersions.name, 'devices')).prepare('device_list_version'),
+);
+
+export async function deviceListVersion(db: Database): Promise<number> {
+  const [row] = await listVersion(db).execute();
   return row?.version ?? 0;
 }
 

@@ -1,15 +1,23 @@
 import { and, eq, inArray, lt, sql } from 'drizzle-orm';
-import type { Executor } from '../../db/connection.js';
+import type { Database, Executor } from '../../db/connection.js';
+import { preparedOnce } from '../../db/prepared.js';
 import { messages } from '../../db/schema/index.js';
 import { boundedCount, newestFirst, type PageWindow } from '../../http/query.js';
 
-export async function messagesOf(db: Executor, userId: number, page?: PageWindow) {
-  const query = db
+const mine = (db: Database) =>
+  db
     .select()
     .from(messages)
-    .where(eq(messages.userId, userId))
+    .where(eq(messages.userId, sql.placeholder('userId')))
     .orderBy(...newestFirst(messages.createTime, messages.id));
-  return page ? query.limit(page.limit).offset(page.offset) : query;
+const allMine = preparedOnce((db) => mine(db).prepare('messages_of_user'));
+const pageOfMine = preparedOnce((db) =>
+  mine(db).limit(sql.placeholder('limit')).offset(sql.placeholder('offset')).prepare('messages_page_of_user'),
+);
+
+/** The user's messages, newest first: the most asked list, so its statements are prepared once. */
+export async function messagesOf(db: Database, userId: number, page?: PageWindow) {
+  return page ? pageOfMine(db).execute({ userId, ...page }) : allMine(db).execute({ userId });
 }
 
 export function countMessagesOf(db: Executor, userId: number, page: PageWindow): Promise<number> {
