@@ -57,6 +57,12 @@ describe('JSON replies', () => {
     const big = await s.app.inject({ url: '/api/device/device/list', headers: { authorization: token, 'accept-encoding': 'br, gzip' } });
     expect(big.headers['content-encoding']).toBe('br');
     expect(JSON.parse(zlib.brotliDecompressSync(big.rawPayload).toString()).data.length).toBeGreaterThan(10);
+    const gzipped = await s.app.inject({ url: '/api/device/device/list', headers: { authorization: token, 'accept-encoding': 'gzip' } });
+    expect(gzipped.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(gzipped.rawPayload).toString()).toBe(zlib.brotliDecompressSync(big.rawPayload).toString());
+    const plain = await s.app.inject({ url: '/api/device/device/list', headers: { authorization: token } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(zlib.gunzipSync(gzipped.rawPayload).toString());
 
     const small = await s.app.inject({ url: '/api/system/user/profile', headers: { authorization: token, 'accept-encoding': 'gzip' } });
     expect(small.rawPayload.length).toBeLessThan(1024);

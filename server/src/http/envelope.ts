@@ -1,4 +1,3 @@
-import type { FastifyReply } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 
 /** A failure the user should see: answered with HTTP 200 and this code and text. */
@@ -22,10 +21,6 @@ export function ok<T>(data: T, msg = '操作成功') {
 /** A reply whose data PostgreSQL already wrote as JSON text: sent as it is, never parsed or serialized again. */
 export function okJson(dataJson: string, msg = '操作成功'): string {
   return `{"code":200,"msg":${JSON.stringify(msg)},"data":${dataJson}}`;
-}
-
-export function sendJson(reply: FastifyReply, json: string) {
-  return reply.type('application/json; charset=utf-8').send(json);
 }
 
 export function okList<T>(rows: T[], total: number, msg = '查询成功') {

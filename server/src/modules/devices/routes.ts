@@ -1,14 +1,15 @@
 import { Type } from 'typebox';
 import type { Api } from '../../context.js';
-import { Envelope, ok, okJson, replies, sendJson } from '../../http/envelope.js';
+import { sendBuilt } from '../../http/builtReply.js';
+import { Envelope, ok, replies } from '../../http/envelope.js';
 import { Attachment, DeviceDetail, DeviceIdParams, DeviceLabel, DeviceListQuery, DeviceRow, DeviceType } from './schemas.js';
 import { deviceAttachments, deviceDetail, listDevices, listLabels, listTypes } from './service.js';
 
 export default async function deviceRoutes(app: Api) {
   app.get(
     '/device/device/list',
-    { schema: { querystring: DeviceListQuery, response: replies(Envelope(Type.Array(DeviceRow))) }, config: { revalidate: true } },
-    async (req, reply) => sendJson(reply, okJson(await listDevices(app.ctx, req.query), '查询成功')),
+    { schema: { querystring: DeviceListQuery, response: replies(Envelope(Type.Array(DeviceRow))) } },
+    async (req, reply) => sendBuilt(req, reply, await listDevices(app.ctx, req.query)),
   );
 
   app.get(
