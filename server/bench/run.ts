@@ -41,10 +41,10 @@ const pagedLists: Array<[string, string]> = [
   ['messages page', '/api/message/message/user?pageNum=1&pageSize=30'],
   ['points', '/api/order/integral/list?pageNum=1&pageSize=10'],
 ];
-/** Whole lists: the device list, the messages as the home page asks, a dictionary. */
+/** Whole lists: the device list, the messages as the launch check and the me page ask, a dictionary. */
 const unpagedLists: Array<[string, string]> = [
   ['devices (unpaged)', '/api/device/device/list'],
-  ['messages (home, unpaged)', '/api/message/message/user'],
+  ['messages (unpaged, launch and me)', '/api/message/message/user'],
   ['dictionary', '/api/system/dict/data/type/work_order_type'],
 ];
 const pages: Array<[string, string]> = [

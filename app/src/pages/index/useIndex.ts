@@ -99,7 +99,8 @@ export function useIndex() {
 
   async function loadNotices() {
     try {
-      const reply = await api.getMsg<MessageRecord[]>();
+      // Only the newest few are shown: never the whole list.
+      const reply = await api.getMsg<MessageRecord[]>({ pageNum: 1, pageSize: NOTICE_COUNT });
       scrollMsgList.value = (reply.data ?? []).slice(0, NOTICE_COUNT).map((m) => m.title);
     } catch (error) {
       feedback.toast(errorText(error));
