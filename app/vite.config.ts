@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './build/precompress.ts';
 
 const service = process.env.VITE_DEV_SERVICE ?? 'http://localhost:8080';
 
@@ -29,6 +30,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     iconFontWithoutCdn(),
+    precompress(),
     // The app shell is precached so the app starts without a network; the service's own paths never come from it.
     VitePWA({
       registerType: 'prompt',

@@ -81,11 +81,19 @@ describe('devices', () => {
     const labelled = await data<Device[]>(page, `/device/device/list?labelId=${labelId}`);
     await list.getByText('设备标签').click();
     await page.locator('.van-dropdown-item__option').filter({ visible: true }).getByText(LABEL, { exact: true }).click();
-    await expect.poll(() => cards.count()).toBe(labelled.length);
+    // The rows are virtual: the first and, scrolled to the end, the last of the labelled devices are shown.
+    const nameOf = (card: typeof cards) => card.getByText(/^设备名称：/).textContent();
+    await expect.poll(() => nameOf(cards.first())).toBe(`设备名称：${labelled[0]!.name}`);
     expect(new Set(await cards.getByText(/^设备标记：/).allTextContents())).toEqual(new Set([`设备标记：${LABEL}`]));
     await screenshot(page, 'device-list');
+    const body = list.locator('[data-test="list-body"]');
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => nameOf(cards.last())).toBe(`设备名称：${labelled.at(-1)!.name}`);
+    expect(new Set(await cards.getByText(/^设备标记：/).allTextContents())).toEqual(new Set([`设备标记：${LABEL}`]));
 
     const { device, counters } = await busiestDevice(page, labelled);
+    await list.getByPlaceholder('请输入设备名称搜索').fill(device.name);
+    await list.getByPlaceholder('请输入设备名称搜索').press('Enter');
     await cards.filter({ has: page.getByText(`设备名称：${device.name}`, { exact: true }) }).click();
     const detail = topPage(page, DEVICE);
     await detail.locator('[data-test="head"]').getByText(`设备名称：${device.name}`).waitFor();

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
@@ -12,6 +13,7 @@ import { installDocumentation, openDocumentationPage } from './docs/openapi.js';
 import { installAuthentication } from './http/auth.js';
 import { answerFrameworkError, installErrorHandling } from './http/errors.js';
 import { installInputGuard } from './http/inputGuard.js';
+import { installRevalidation } from './http/revalidate.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { setBuildingTimeZone } from './http/format.js';
 import { healthRoutes } from './modules/health/routes.js';
@@ -77,6 +79,9 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
   installErrorHandling(app);
   await app.register(helmet, securityHeaders(config));
   await installDocumentation(app, { apiPrefix: API_PREFIX });
+  // Replies over a kilobyte go compressed; the built app is compressed once at build time instead.
+  installRevalidation(app);
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
   await app.register(
     async (api: Api) => {
@@ -99,6 +104,7 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
       root: config.appDistDir,
       prefix: '/',
       wildcard: false,
+      preCompressed: true,
       setHeaders(res, filePath) {
         // Hashed bundles never change; the page itself must always be fresh.
         res.header('cache-control', filePath.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -71,6 +71,7 @@ export interface Config {
   gridCo2PerKwh: number;
   buildingAreaM2: number;
   patrolJobSeconds: number;
+  messageRetentionDays: number;
   uploadMaxBytes: number;
   uploadTokenSeconds: number;
   uploadSigningKey: string | undefined;
@@ -122,6 +123,7 @@ export function loadConfig(): Config {
     gridCo2PerKwh: positive('GRID_CO2_KG_PER_KWH', 0.5703),
     buildingAreaM2: positive('BUILDING_AREA_M2', 65_205),
     patrolJobSeconds: positive('PATROL_JOB_SECONDS', 60),
+    messageRetentionDays: int('MESSAGE_RETENTION_DAYS', 180),
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadTokenSeconds: int('UPLOAD_TOKEN_SECONDS', 3600),
     uploadSigningKey: process.env.UPLOAD_SIGNING_KEY || undefined,

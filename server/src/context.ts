@@ -54,6 +54,8 @@ declare module 'fastify' {
     credential?: 'session' | 'gatewayKey';
     /** What the API document says beyond the route's schema: a form the handler reads itself, a binary reply. */
     openapi?: Record<string, unknown>;
+    /** Answered with a validator, and 304 to a client holding the same content. */
+    revalidate?: boolean;
   }
 }
 

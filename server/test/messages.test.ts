@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq } from 'drizzle-orm';
 import { messages } from '../src/db/schema/index.js';
-import { notify } from '../src/modules/messages/service.js';
+import { notify, pruneOldMessages } from '../src/modules/messages/service.js';
 import { insertStaff } from './home.fixtures.js';
 import { startServer, type TestServer } from './support/server.js';
 
@@ -120,5 +120,24 @@ describe('notify', () => {
     expect(reply.data.filter((m: { title: string }) => m.title === '外委审批通知')).toEqual([
       expect.objectContaining({ msgType: 2, parentId: 9, msgState: 0, content: '请审批' }),
     ]);
+  });
+});
+
+describe('retention', () => {
+  it('deletes the messages older than the retention days, of every user, and keeps the rest', async () => {
+    const [oldest, edge] = await s.db
+      .insert(messages)
+      .values([
+        { userId: staff.weixiu02!, msgType: 1, title: '旧消息', createTime: new Date('2026-06-01T00:00:00+08:00') },
+        { userId: staff.weixiu01!, msgType: 1, title: '刚满期限', createTime: new Date('2026-06-23T10:00:00+08:00') },
+      ])
+      .returning({ id: messages.id });
+    const before = await s.db.select({ id: messages.id }).from(messages);
+    const ctx = { ...s.app.ctx, clock: () => new Date('2026-12-20T10:00:00+08:00'), config: { ...s.config, messageRetentionDays: 180 } };
+    await pruneOldMessages(ctx);
+    const after = (await s.db.select({ id: messages.id }).from(messages)).map((m) => m.id);
+    expect(after).not.toContain(oldest!.id);
+    expect(after).toContain(edge!.id);
+    expect(after).toHaveLength(before.length - 1);
   });
 });

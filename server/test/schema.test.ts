@@ -6,6 +6,8 @@ import { runMigrations, type Database } from '../src/db/connection.js';
 import * as schema from '../src/db/schema/index.js';
 import { scratchDatabase, type ScratchDatabase } from './support/databases.js';
 
+const journal = JSON.parse(fs.readFileSync(new URL('../drizzle/meta/_journal.json', import.meta.url), 'utf8')) as { entries: unknown[] };
+
 /** Columns, constraints and indexes of the public schema, one line each, sorted. */
 async function describeSchema(db: Database): Promise<string[]> {
   const { rows } = await db.execute<{ line: string }>(sql`
@@ -39,7 +41,6 @@ describe('migrations', () => {
     await runMigrations(fresh.db);
     expect(await describeSchema(fresh.db)).toEqual(first);
     const applied = await fresh.db.execute<{ n: number }>(sql`select count(*)::int as n from drizzle.__drizzle_migrations`);
-    const journal = JSON.parse(fs.readFileSync(new URL('../drizzle/meta/_journal.json', import.meta.url), 'utf8')) as { entries: unknown[] };
     expect(applied.rows[0]!.n).toBe(journal.entries.length);
     // The template every test clones was migrated the same way and must match.
     expect(await describeSchema(template.db)).toEqual(first);

@@ -22,15 +22,35 @@ export function wallClockFormat(timeZone: string): Intl.DateTimeFormat {
 let buildingTimeZone = 'Asia/Shanghai';
 export function setBuildingTimeZone(zone: string): void {
   buildingTimeZone = zone;
+  offsets.clear();
+}
+
+// Zones change their offset on quarter hours at the finest: one lookup per quarter hour serves every
+// instant in it, so long lists are not formatted part by part.
+const QUARTER_HOUR_MS = 15 * 60_000;
+const OFFSETS_KEPT = 50_000;
+const offsets = new Map<number, number>();
+
+function offsetAt(ms: number): number {
+  const quarter = Math.floor(ms / QUARTER_HOUR_MS);
+  let offset = offsets.get(quarter);
+  if (offset === undefined) {
+    const start = quarter * QUARTER_HOUR_MS;
+    const p = Object.fromEntries(wallClockFormat(buildingTimeZone).formatToParts(new Date(start)).map((x) => [x.type, Number(x.value)]));
+    offset = Date.UTC(p.year!, p.month! - 1, p.day!, p.hour!, p.minute!, p.second!) - start;
+    if (offsets.size >= OFFSETS_KEPT) offsets.clear();
+    offsets.set(quarter, offset);
+  }
+  return offset;
 }
 
 /** "yyyy-MM-dd HH:mm:ss" in the building's time zone; absent stays absent. */
 export function formatDateTime(value: Date | string | null | undefined): string | undefined {
   if (value === null || value === undefined) return undefined;
-  const date = value instanceof Date ? value : new Date(value);
-  if (Number.isNaN(date.getTime())) return undefined;
-  const p = Object.fromEntries(wallClockFormat(buildingTimeZone).formatToParts(date).map((x) => [x.type, x.value]));
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+  const ms = (value instanceof Date ? value : new Date(value)).getTime();
+  if (Number.isNaN(ms)) return undefined;
+  const wall = new Date(ms + offsetAt(ms)).toISOString();
+  return `${wall.slice(0, 10)} ${wall.slice(11, 19)}`;
 }
 
 export function formatDate(value: Date | string | null | undefined): string | undefined {

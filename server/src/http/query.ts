@@ -1,3 +1,6 @@
+import { sql, type AnyColumn, type SQL } from 'drizzle-orm';
+import type { PgSelect } from 'drizzle-orm/pg-core';
+import type { Executor } from '../db/connection.js';
 import { invalid } from './envelope.js';
 
 // The app sends `key=` for "全部": an empty filter value means the filter is not set.
@@ -33,4 +36,22 @@ export function optionalInt(value: string | number | undefined, name?: string): 
 /** A LIKE pattern that finds `text` anywhere, its own % and _ taken literally. */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * Newest first, written exactly as the lists' indexes are (`desc nulls last`), so PostgreSQL reads the
+ * index in order instead of sorting every matching row.
+ */
+export function newestFirst(...columns: AnyColumn[]): SQL[] {
+  return columns.map((column) => sql`${column} desc nulls last`);
+}
+
+/** Totals are exact up to this many rows; past it they grow with the pages read, so paging never stops early. */
+export const COUNT_CAP = 10_000;
+
+/** How many rows `rows` yields, counted no further than the cap or one past the page: a bounded count. */
+export async function boundedCount(db: Executor, rows: PgSelect, page: PageWindow): Promise<number> {
+  const cap = Math.max(COUNT_CAP, page.offset + page.limit + 1);
+  const [row] = await db.select({ n: sql<number>`count(*)::int` }).from(rows.limit(cap).as('counted'));
+  return row?.n ?? 0;
 }

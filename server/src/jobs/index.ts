@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import type { AppContext } from '../context.js';
 import { pruneAuthTables } from '../modules/auth/service.js';
+import { pruneOldMessages } from '../modules/messages/service.js';
 import { expirePatrols, remindPatrols, schedulePatrols } from '../modules/patrols/scheduler.js';
 import { pruneRawReadings } from './retention.js';
 import { runSimulator } from './simulator.js';
@@ -18,6 +19,7 @@ function jobsOf(ctx: AppContext): Job[] {
     { name: 'prune sessions', everyMs: 10 * 60_000, run: pruneAuthTables },
     { name: 'simulate readings', everyMs: 60_000, run: runSimulator },
     { name: 'prune raw readings', everyMs: 60 * 60_000, run: pruneRawReadings },
+    { name: 'prune old messages', everyMs: 60 * 60_000, run: pruneOldMessages },
     { name: 'expire patrols', everyMs: patrolEvery, run: expirePatrols },
     { name: 'schedule patrols', everyMs: patrolEvery, run: schedulePatrols },
     { name: 'remind patrols', everyMs: patrolEvery, run: remindPatrols },

@@ -70,6 +70,8 @@ describe('home counters, notices and role keys', () => {
     expect(homeRequests().slice(4)).toEqual([SUMMARY, MESSAGES, PROFILE]);
     expect(backend.sent('GET', DEVICES)).toHaveLength(1);
     expect(backend.sent('GET', SUMMARY)[0]!.query).toEqual({});
+    // The launch check asks for the whole list; the notice bar only for its three.
+    expect(backend.sent('GET', MESSAGES).map((r) => r.query)).toEqual([{}, { pageNum: '1', pageSize: '3' }, { pageNum: '1', pageSize: '3' }]);
   });
 
   it.each([
@@ -133,25 +135,26 @@ describe('device ring', () => {
     const home = useIndex();
     await home.loadDeviceStatus();
     expect(home.chartsTitle.value).toBe(title);
-    expect(home.legend.value.map((l) => Number(/（(\d+)%）/.exec(l.text)![1]))).toEqual(rates);
-    const option = home.chartOption.value!;
-    expect(option.title.text).toBe(title);
-    expect(option.title.subtext).toBe('设备完好率');
-    expect(option.series[0]!.data.map((d) => d.value)).toEqual([1, 2, 3, 4].map((s) => counts[s as keyof typeof counts] ?? 0));
+    expect(home.ringSegments.value.map((l) => Number(/（(\d+)%）/.exec(l.label!)![1]))).toEqual(rates);
+    expect(home.ringTitle.value).toBe(title);
+    expect(home.ringSegments.value.map((d) => d.value)).toEqual([1, 2, 3, 4].map((s) => counts[s as keyof typeof counts] ?? 0));
   });
 
   it('reads 0% in the legend and draws nothing while the status has not arrived or failed', async () => {
     backend.on('GET', DEVICES, { code: 500, msg: '设备失败' });
     const home = useIndex();
-    expect(home.legend.value.map((l) => l.text)).toEqual(['正常运行0（0%）', '带病运行0（0%）', '停机维护0（0%）', '停止运行0（0%）']);
+    expect(home.ringSegments.value.map((l) => l.label)).toEqual(['正常运行0（0%）', '带病运行0（0%）', '停机维护0（0%）', '停止运行0（0%）']);
     await home.loadDeviceStatus();
-    expect(home.chartOption.value).toBeUndefined();
-    expect(home.legend.value[0]!.text).toBe('正常运行0（0%）');
+    expect(home.ringTitle.value).toBeUndefined();
+    expect(home.ringSegments.value[0]!.label).toBe('正常运行0（0%）');
   });
 
-  it('shows the legend under the ring on the page', async () => {
+  it('shows the ring with its rate and the legend under it on the page', async () => {
     app = await startApp();
     expect(texts('[data-test="legend"]')).toEqual(['正常运行6（60%）', '带病运行2（20%）', '停机维护1（10%）', '停止运行1（10%）']);
+    expect(texts('[data-test="ring-title"]')).toEqual(['60%']);
+    expect(texts('[data-test="ring-subtitle"]')).toEqual(['设备完好率']);
+    expect(app.page().querySelectorAll('[data-test="ring-arc"]')).toHaveLength(4);
   });
 
   it('asks again on the next showing after a failure, and never once drawn', async () => {

@@ -8,6 +8,7 @@ import { platform } from '@/platform';
 import { feedback } from '@/platform/feedback';
 import { navigation } from '@/platform/navigation';
 import { imageUrl } from '@/static';
+import type { RingSegment } from '@/component/Ring/types';
 import type { MessageRecord } from '../message/messageRecord';
 import { openPointsSheet } from './pointsSheet';
 import type { DeviceStatusCount, OrderSummary, UserProfile } from './records';
@@ -39,12 +40,13 @@ export const MENU = [
   { text: '视频监控', icon: 'menu-video.svg', open: opens('pages/vedio/vedio') },
 ].map((entry) => ({ ...entry, icon: imageUrl(entry.icon) }));
 
-// Sizes in design units, 750 to the screen width; ECharts takes the ring's radii as parts of half the height.
-const CHART_HEIGHT = 408;
+// Sizes in design units, 750 to the screen width; the ring's radii are parts of half the box's height.
+const RING_BOX_HEIGHT = 408;
 const RING_OUTER = 140;
 const RING_WIDTH = 30;
-const radius = (units: number) => `${((units / (CHART_HEIGHT / 2)) * 100).toFixed(2)}%`;
-export const CHART_CSS_HEIGHT = `calc(min(100vw, 600px) * ${CHART_HEIGHT} / 750)`;
+export const RING_RADII = { outer: RING_OUTER / (RING_BOX_HEIGHT / 2), inner: (RING_OUTER - RING_WIDTH) / (RING_BOX_HEIGHT / 2) };
+export const RING_CSS_HEIGHT = `calc(min(100vw, 600px) * ${RING_BOX_HEIGHT} / 750)`;
+export const RING_TITLE_COLOR = RUN_STATES[0].color;
 
 /** A state's share of all devices, rounded on its own; nothing counted reads 0. */
 export const rateOf = (count: number, total: number) => (total > 0 ? Math.round((100 * count) / total) : 0);
@@ -64,39 +66,14 @@ export function useIndex() {
     COUNTERS.map(({ field, state }) => ({ label: orderStateText(state), value: orderInfo.value[field] ?? 0 })),
   );
 
-  const legend = computed(() =>
+  /** The ring's parts, each with its legend words; the centre reads the rate once the status has arrived. */
+  const ringSegments = computed<RingSegment[]>(() =>
     RUN_STATES.map((s, i) => {
       const count = chartData.value[i]!;
-      return { ...s, text: `${s.text}${count}（${rateOf(count, deviceInfo.total)}%）` };
+      return { name: s.text, value: count, color: s.color, label: `${s.text}${count}（${rateOf(count, deviceInfo.total)}%）` };
     }),
   );
-
-  const chartOption = computed(() => {
-    if (!deviceLoaded.value) return undefined;
-    return {
-      color: RUN_STATES.map((s) => s.color),
-      title: {
-        text: chartsTitle.value,
-        subtext: '设备完好率',
-        left: 'center',
-        top: 'center',
-        itemGap: 6,
-        textStyle: { color: RUN_STATES[0].color, fontSize: 24, fontWeight: 'bold' },
-        subtextStyle: { color: '#666', fontSize: 13 },
-      },
-      series: [
-        {
-          type: 'pie',
-          radius: [radius(RING_OUTER - RING_WIDTH), radius(RING_OUTER)],
-          center: ['50%', '50%'],
-          label: { show: false },
-          labelLine: { show: false },
-          emphasis: { scale: false },
-          data: RUN_STATES.map((s, i) => ({ name: s.text, value: chartData.value[i] })),
-        },
-      ],
-    };
-  });
+  const ringTitle = computed(() => (deviceLoaded.value ? chartsTitle.value : undefined));
 
   async function checkConsent() {
     const agreed = await SessionStore.isargee();
@@ -122,7 +99,8 @@ export function useIndex() {
 
   async function loadNotices() {
     try {
-      const reply = await api.getMsg<MessageRecord[]>();
+      // Only the newest few are shown: never the whole list.
+      const reply = await api.getMsg<MessageRecord[]>({ pageNum: 1, pageSize: NOTICE_COUNT });
       scrollMsgList.value = (reply.data ?? []).slice(0, NOTICE_COUNT).map((m) => m.title);
     } catch (error) {
       feedback.toast(errorText(error));
@@ -197,8 +175,8 @@ export function useIndex() {
     showRightPopup,
     deviceInfo,
     chartsTitle,
-    legend,
-    chartOption,
+    ringSegments,
+    ringTitle,
     refresh,
     loadDeviceStatus,
     agree,

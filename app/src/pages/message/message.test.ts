@@ -42,7 +42,8 @@ beforeEach(async () => {
 
 const rows = () => [...app.page().querySelectorAll<HTMLElement>('[data-test="message"]')];
 const titles = () => rows().map((r) => r.querySelector('.message__title')!.textContent);
-const listRequests = () => backend.sent('GET', MESSAGES).filter((r) => r.query.pageSize);
+// Not the launch check (unpaged) nor the home notice bar (its three).
+const listRequests = () => backend.sent('GET', MESSAGES).filter((r) => r.query.pageSize && r.query.pageSize !== '3');
 
 async function openList() {
   await openPage(app, 'pages/message/message');

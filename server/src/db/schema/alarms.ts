@@ -42,10 +42,10 @@ export const alarms = pgTable(
       foreignColumns: [deviceParams.paramId, deviceParams.deviceId],
     }).onDelete('cascade'),
     index('alarms_time_idx').on(t.createTime.desc(), t.warningId.desc()),
-    index('alarms_label_idx').on(t.labelId, t.createTime.desc()),
-    index('alarms_type_idx').on(t.deviceTypeId, t.createTime.desc()),
-    index('alarms_level_idx').on(t.warningLevel, t.createTime.desc()),
-    index('alarms_device_idx').on(t.deviceId, t.createTime.desc()),
+    index('alarms_label_idx').on(t.labelId, t.createTime.desc(), t.warningId.desc()),
+    index('alarms_type_idx').on(t.deviceTypeId, t.createTime.desc(), t.warningId.desc()),
+    index('alarms_level_idx').on(t.warningLevel, t.createTime.desc(), t.warningId.desc()),
+    index('alarms_device_idx').on(t.deviceId, t.createTime.desc(), t.warningId.desc()),
     index('alarms_msg_trgm_idx').using('gin', t.warningMsg.op('gin_trgm_ops')),
     // The alarm engine raises at most one alarm per parameter while its condition lasts.
     uniqueIndex('alarms_one_active_per_param_idx')

@@ -12,4 +12,5 @@ export * from './outsourcing.js';
 export * from './cameras.js';
 export * from './points.js';
 export * from './dictionaries.js';
+export * from './listVersions.js';
 export * from './relations.js';

@@ -24,6 +24,8 @@ export const messages = pgTable(
     check('messages_type_check', sql`${t.msgType} between 1 and 5`),
     check('messages_state_check', sql`${t.msgState} in (0, 1)`),
     index('messages_user_time_idx').on(t.userId, t.createTime.desc(), t.id.desc()),
+    // The retention job deletes by age across all users.
+    index('messages_time_idx').on(t.createTime),
     index('messages_unread_idx')
       .on(t.userId)
       .where(sql`${t.msgState} = 0`),

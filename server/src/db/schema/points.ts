@@ -42,8 +42,8 @@ export const pointsRecords = pgTable(
   },
   (t) => [
     unique('points_records_order_executor_key').on(t.orderId, t.executorId),
-    index('points_records_reward_idx').on(t.applyRewardStatus, t.createTime.desc()),
-    index('points_records_executor_idx').on(t.executorId, t.createTime.desc()),
+    index('points_records_reward_idx').on(t.applyRewardStatus, t.createTime.desc(), t.id.desc()),
+    index('points_records_executor_idx').on(t.executorId, t.createTime.desc(), t.id.desc()),
     check('points_records_overtime_check', sql`${t.isOvertime} in ('0', '1')`),
     check('points_records_overtime_review_check', sql`${t.overtimeCheck} in ('0', '1', '2')`),
     check('points_records_overtime_match_check', sql`(${t.isOvertime} = '1') = (${t.overtimeCheck} <> '0')`),

@@ -49,12 +49,12 @@ export const workOrders = pgTable(
   },
   (t) => [
     index('work_orders_time_idx').on(t.createTime.desc(), t.orderId.desc()),
-    index('work_orders_status_idx').on(t.repairOrderStatus, t.createTime.desc()),
-    index('work_orders_type_idx').on(t.typeNo, t.createTime.desc()),
-    index('work_orders_priority_idx').on(t.priority, t.createTime.desc()),
-    index('work_orders_check_idx').on(t.check, t.createTime.desc()),
+    index('work_orders_status_idx').on(t.repairOrderStatus, t.createTime.desc(), t.orderId.desc()),
+    index('work_orders_type_idx').on(t.typeNo, t.createTime.desc(), t.orderId.desc()),
+    index('work_orders_priority_idx').on(t.priority, t.createTime.desc(), t.orderId.desc()),
+    index('work_orders_check_idx').on(t.check, t.createTime.desc(), t.orderId.desc()),
     index('work_orders_executor_idx').on(t.executorId, t.repairOrderStatus, t.createTime.desc()),
-    index('work_orders_device_idx').on(t.deviceId, t.createTime.desc()),
+    index('work_orders_device_idx').on(t.deviceId, t.createTime.desc(), t.orderId.desc()),
     index('work_orders_open_deadline_idx')
       .on(t.deadline)
       .where(sql`${t.repairOrderStatus} in (0, 1, 2)`),

@@ -1,4 +1,4 @@
-import { and, desc, eq, ilike, inArray, isNull, lte, sql, type SQL } from 'drizzle-orm';
+import { and, eq, ilike, inArray, isNull, lte, sql, type SQL } from 'drizzle-orm';
 import type { PgSelect } from 'drizzle-orm/pg-core';
 import type { Executor } from '../../db/connection.js';
 import {
@@ -12,7 +12,7 @@ import {
   rooms,
   users,
 } from '../../db/schema/index.js';
-import { containsPattern, type PageWindow } from '../../http/query.js';
+import { boundedCount, containsPattern, newestFirst, type PageWindow } from '../../http/query.js';
 
 export interface AlarmFilter {
   warningMsg?: string;
@@ -59,17 +59,13 @@ export function listAlarms(db: Executor, filter: AlarmFilter, page: PageWindow) 
     .$dynamic();
   return withDevicePlace(query)
     .where(matching(filter))
-    .orderBy(desc(alarms.createTime), desc(alarms.warningId))
+    .orderBy(...newestFirst(alarms.createTime, alarms.warningId))
     .limit(page.limit)
     .offset(page.offset);
 }
 
-export async function countAlarms(db: Executor, filter: AlarmFilter): Promise<number> {
-  const [row] = await db
-    .select({ n: sql<number>`count(*)::int` })
-    .from(alarms)
-    .where(matching(filter));
-  return row?.n ?? 0;
+export function countAlarms(db: Executor, filter: AlarmFilter, page: PageWindow): Promise<number> {
+  return boundedCount(db, db.select({ one: sql`1` }).from(alarms).where(matching(filter)).$dynamic(), page);
 }
 
 export function listEvents(db: Executor, filter: AlarmFilter, page: PageWindow) {
@@ -91,18 +87,19 @@ export function listEvents(db: Executor, filter: AlarmFilter, page: PageWindow) 
     .$dynamic();
   return withDevicePlace(query)
     .where(matching(filter))
-    .orderBy(desc(alarmEvents.createTime), desc(alarmEvents.id))
+    .orderBy(...newestFirst(alarmEvents.createTime, alarmEvents.id))
     .limit(page.limit)
     .offset(page.offset);
 }
 
-export async function countEvents(db: Executor, filter: AlarmFilter): Promise<number> {
-  const [row] = await db
-    .select({ n: sql<number>`count(*)::int` })
+export function countEvents(db: Executor, filter: AlarmFilter, page: PageWindow): Promise<number> {
+  const rows = db
+    .select({ one: sql`1` })
     .from(alarmEvents)
     .innerJoin(alarms, eq(alarms.warningId, alarmEvents.warningId))
-    .where(matching(filter));
-  return row?.n ?? 0;
+    .where(matching(filter))
+    .$dynamic();
+  return boundedCount(db, rows, page);
 }
 
 export async function findAlarmDetail(db: Executor, warningId: number) {

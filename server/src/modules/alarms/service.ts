@@ -36,10 +36,8 @@ function filterOf(query: ListQuery): repo.AlarmFilter {
 
 export async function listAlarms(ctx: AppContext, query: ListQuery) {
   const filter = filterOf(query);
-  const [rows, total] = await Promise.all([
-    repo.listAlarms(ctx.db, filter, pageWindow(query)),
-    repo.countAlarms(ctx.db, filter),
-  ]);
+  const page = pageWindow(query);
+  const [rows, total] = await Promise.all([repo.listAlarms(ctx.db, filter, page), repo.countAlarms(ctx.db, filter, page)]);
   return { total, rows: rows.map((r) => ({ ...r, createTime: formatDateTime(r.createTime) })) };
 }
 
@@ -51,10 +49,8 @@ const EVENT_NAMES: Record<number, string> = {
 
 export async function listEvents(ctx: AppContext, query: ListQuery) {
   const filter = filterOf(query);
-  const [rows, total] = await Promise.all([
-    repo.listEvents(ctx.db, filter, pageWindow(query)),
-    repo.countEvents(ctx.db, filter),
-  ]);
+  const page = pageWindow(query);
+  const [rows, total] = await Promise.all([repo.listEvents(ctx.db, filter, page), repo.countEvents(ctx.db, filter, page)]);
   return {
     total,
     rows: rows.map((r) => ({

@@ -1,7 +1,8 @@
-import { and, asc, eq, ilike, type SQL } from 'drizzle-orm';
+import { and, asc, eq, ilike, sql, type SQL } from 'drizzle-orm';
 import type { PgSelect } from 'drizzle-orm/pg-core';
-import type { Executor } from '../../db/connection.js';
-import { deviceAttachments, deviceLabels, deviceTypes, devices, rooms } from '../../db/schema/index.js';
+import type { Database, Executor } from '../../db/connection.js';
+import { preparedOnce } from '../../db/prepared.js';
+import { deviceAttachments, deviceLabels, deviceTypes, devices, listVersions, rooms } from '../../db/schema/index.js';
 import { containsPattern } from '../../http/query.js';
 
 export interface DeviceFilter {
@@ -55,10 +56,29 @@ function withPlaces<T extends PgSelect>(query: T) {
     .innerJoin(rooms, eq(rooms.id, devices.roomId));
 }
 
-export function listDevices(db: Executor, filter: DeviceFilter) {
-  return withPlaces(db.select(rowColumns).from(devices).$dynamic())
+/** The matching devices by id as one JSON array, written by PostgreSQL: thousands of rows without a row object each. */
+export async function listDevicesJson(db: Executor, filter: DeviceFilter): Promise<string> {
+  const row = sql`json_build_object(
+    'id', ${devices.id}, 'name', ${devices.name}, 'status', ${devices.status}, 'labelId', ${devices.labelId},
+    'typeId', ${devices.typeId}, 'roomId', ${devices.roomId}, 'floorId', ${devices.floorId},
+    'label', json_build_object('labelId', ${deviceLabels.labelId}, 'labelName', ${deviceLabels.labelName}),
+    'type', json_build_object('id', ${deviceTypes.id}, 'name', ${deviceTypes.name}),
+    'iotRoom', json_build_object('id', ${rooms.id}, 'name', ${rooms.name}, 'floorNo', ${rooms.floorNo}, 'areaNo', ${rooms.areaNo}))`;
+  const listed = withPlaces(db.select({ id: devices.id, row: row.as('row') }).from(devices).$dynamic())
     .where(matching(filter))
-    .orderBy(asc(devices.id));
+    .as('listed');
+  const [result] = await db.select({ json: sql<string>`coalesce(json_agg(${listed.row} order by ${listed.id}), '[]')::text` }).from(listed);
+  return result?.json ?? '[]';
+}
+
+/** Raised by triggers on every change to the tables the device list reads. */
+const listVersion = preparedOnce((db) =>
+  db.select({ version: listVersions.version }).from(listVersions).where(eq(listVersions.name, 'devices')).prepare('device_list_version'),
+);
+
+export async function deviceListVersion(db: Database): Promise<number> {
+  const [row] = await listVersion(db).execute();
+  return row?.version ?? 0;
 }
 
 export async function findDevice(db: Executor, id: number) {

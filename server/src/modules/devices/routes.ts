@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import type { Api } from '../../context.js';
+import { sendBuilt } from '../../http/builtReply.js';
 import { Envelope, ok, replies } from '../../http/envelope.js';
 import { Attachment, DeviceDetail, DeviceIdParams, DeviceLabel, DeviceListQuery, DeviceRow, DeviceType } from './schemas.js';
 import { deviceAttachments, deviceDetail, listDevices, listLabels, listTypes } from './service.js';
@@ -8,7 +9,7 @@ export default async function deviceRoutes(app: Api) {
   app.get(
     '/device/device/list',
     { schema: { querystring: DeviceListQuery, response: replies(Envelope(Type.Array(DeviceRow))) } },
-    async (req) => ok(await listDevices(app.ctx, req.query), '查询成功'),
+    async (req, reply) => sendBuilt(req, reply, await listDevices(app.ctx, req.query)),
   );
 
   app.get(
@@ -25,7 +26,7 @@ export default async function deviceRoutes(app: Api) {
 
   app.get(
     '/device/type/list',
-    { schema: { response: replies(Envelope(Type.Array(DeviceType))) } },
+    { schema: { response: replies(Envelope(Type.Array(DeviceType))) }, config: { revalidate: true } },
     async () => ok(await listTypes(app.ctx), '查询成功'),
   );
 

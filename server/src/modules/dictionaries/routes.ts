@@ -20,6 +20,7 @@ export default async function dictionaryRoutes(app: Api) {
         params: Type.Object({ dictType: Text(50, { pattern: '^[a-z][a-z_]{0,49}$' }) }),
         response: replies(Envelope(Type.Array(DictEntry))),
       },
+      config: { revalidate: true },
     },
     async (req) => ok(await dictionary(app.ctx, req.params.dictType)),
   );

@@ -1,22 +1,34 @@
-import { and, desc, eq, sql } from 'drizzle-orm';
-import type { Executor } from '../../db/connection.js';
+import { and, eq, inArray, lt, sql } from 'drizzle-orm';
+import type { Database, Executor } from '../../db/connection.js';
+import { preparedOnce } from '../../db/prepared.js';
 import { messages } from '../../db/schema/index.js';
+import { boundedCount, newestFirst, type PageWindow } from '../../http/query.js';
 
-export async function messagesOf(db: Executor, userId: number, page?: { limit: number; offset: number }) {
-  const query = db
+const mine = (db: Database) =>
+  db
     .select()
     .from(messages)
-    .where(eq(messages.userId, userId))
-    .orderBy(desc(messages.createTime), desc(messages.id));
-  return page ? query.limit(page.limit).offset(page.offset) : query;
+    .where(eq(messages.userId, sql.placeholder('userId')))
+    .orderBy(...newestFirst(messages.createTime, messages.id));
+const allMine = preparedOnce((db) => mine(db).prepare('messages_of_user'));
+const pageOfMine = preparedOnce((db) =>
+  mine(db).limit(sql.placeholder('limit')).offset(sql.placeholder('offset')).prepare('messages_page_of_user'),
+);
+
+/** The user's messages, newest first: the most asked list, so its statements are prepared once. */
+export async function messagesOf(db: Database, userId: number, page?: PageWindow) {
+  return page ? pageOfMine(db).execute({ userId, ...page }) : allMine(db).execute({ userId });
 }
 
-export async function countMessagesOf(db: Executor, userId: number): Promise<number> {
-  const [row] = await db
-    .select({ n: sql<number>`count(*)::int` })
-    .from(messages)
-    .where(eq(messages.userId, userId));
-  return row?.n ?? 0;
+export function countMessagesOf(db: Executor, userId: number, page: PageWindow): Promise<number> {
+  return boundedCount(db, db.select({ one: sql`1` }).from(messages).where(eq(messages.userId, userId)).$dynamic(), page);
+}
+
+/** Deletes up to `batch` messages created before `before`; how many went. */
+export async function pruneMessages(db: Executor, before: Date, batch: number): Promise<number> {
+  const oldest = db.select({ id: messages.id }).from(messages).where(lt(messages.createTime, before)).limit(batch);
+  const gone = await db.delete(messages).where(inArray(messages.id, oldest)).returning({ id: messages.id });
+  return gone.length;
 }
 
 export type NewMessage = typeof messages.$inferInsert;

@@ -1,8 +1,8 @@
-import type { AppContext, SessionUser } from '../../context.js';
+import { currentTime, type AppContext, type SessionUser } from '../../context.js';
 import type { Executor } from '../../db/connection.js';
 import { forbidden, notFound } from '../../http/envelope.js';
 import { formatDateTime } from '../../http/format.js';
-import { countMessagesOf, insertMessages, markRead, messageExists, messagesOf } from './repository.js';
+import { countMessagesOf, insertMessages, markRead, messageExists, messagesOf, pruneMessages } from './repository.js';
 
 export interface Paging {
   pageNum?: number;
@@ -14,7 +14,9 @@ export async function listMine(ctx: AppContext, me: SessionUser, paging: Paging)
     paging.pageNum && paging.pageSize
       ? { limit: paging.pageSize, offset: (paging.pageNum - 1) * paging.pageSize }
       : undefined;
-  const [rows, total] = await Promise.all([messagesOf(ctx.db, me.id, page), countMessagesOf(ctx.db, me.id)]);
+  // Unpaged, the rows are the total.
+  const [rows, counted] = await Promise.all([messagesOf(ctx.db, me.id, page), page && countMessagesOf(ctx.db, me.id, page)]);
+  const total = counted ?? rows.length;
   return {
     total,
     rows: rows.map((m) => ({
@@ -59,4 +61,14 @@ export async function notify(tx: Executor, userIds: Iterable<number>, notice: No
       content: notice.content ?? '',
     })),
   );
+}
+
+const DAY_MS = 24 * 60 * 60_000;
+// Short deletes, so the job never holds many rows locked at once.
+const PRUNE_BATCH = 5_000;
+
+/** Deletes messages past the retention, so no user's list grows without end. */
+export async function pruneOldMessages(ctx: AppContext) {
+  const before = new Date(currentTime(ctx).getTime() - ctx.config.messageRetentionDays * DAY_MS);
+  while ((await pruneMessages(ctx.db, before, PRUNE_BATCH)) === PRUNE_BATCH);
 }

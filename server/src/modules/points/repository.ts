@@ -1,7 +1,7 @@
-import { and, count, desc, eq } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 import type { Executor } from '../../db/connection.js';
 import { pointsRecords, workOrders } from '../../db/schema/index.js';
-import type { PageWindow } from '../../http/query.js';
+import { boundedCount, newestFirst, type PageWindow } from '../../http/query.js';
 
 export interface PointsFilter {
   executorId: number;
@@ -32,13 +32,12 @@ export function pointsRecordsOf(db: Executor, filter: PointsFilter, page?: PageW
     .from(pointsRecords)
     .innerJoin(workOrders, eq(workOrders.orderId, pointsRecords.orderId))
     .where(condition(filter))
-    .orderBy(desc(pointsRecords.createTime), desc(pointsRecords.id));
+    .orderBy(...newestFirst(pointsRecords.createTime, pointsRecords.id));
   return page ? query.limit(page.limit).offset(page.offset) : query;
 }
 
-export async function countPointsRecords(db: Executor, filter: PointsFilter): Promise<number> {
-  const [row] = await db.select({ n: count() }).from(pointsRecords).where(condition(filter));
-  return row?.n ?? 0;
+export function countPointsRecords(db: Executor, filter: PointsFilter, page: PageWindow): Promise<number> {
+  return boundedCount(db, db.select({ one: sql`1` }).from(pointsRecords).where(condition(filter)).$dynamic(), page);
 }
 
 export type PointsRow = Awaited<ReturnType<typeof pointsRecordsOf>>[number];

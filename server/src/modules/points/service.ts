@@ -45,8 +45,8 @@ function toRecord({ record: r, order: o }: PointsRow) {
 export async function listMyPoints(ctx: AppContext, me: SessionUser, query: PointsQuery) {
   const filter = { executorId: me.id, applyRewardStatus: optionalText(query.applyRewardStatus) };
   const page = query.pageNum || query.pageSize ? pageWindow(query) : undefined;
-  const [rows, total] = await Promise.all([pointsRecordsOf(ctx.db, filter, page), countPointsRecords(ctx.db, filter)]);
-  return { rows: rows.map(toRecord), total };
+  const [rows, counted] = await Promise.all([pointsRecordsOf(ctx.db, filter, page), page && countPointsRecords(ctx.db, filter, page)]);
+  return { rows: rows.map(toRecord), total: counted ?? rows.length };
 }
 
 export type PointsRecord = ReturnType<typeof toRecord>;

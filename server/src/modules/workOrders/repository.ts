@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, ilike, inArray, or, sql, type SQL } from 'drizzle-orm';
+import { and, asc, eq, ilike, inArray, or, sql, type SQL } from 'drizzle-orm';
 import type { Executor } from '../../db/connection.js';
 import {
   devices,
@@ -12,7 +12,7 @@ import {
   workOrders,
   workOrderTimeline,
 } from '../../db/schema/index.js';
-import { containsPattern } from '../../http/query.js';
+import { boundedCount, containsPattern, newestFirst } from '../../http/query.js';
 import type { OrderState, Stamp } from './stateMachine.js';
 
 export interface OrderFilters {
@@ -79,23 +79,23 @@ export async function listOrders(
   pending?: PendingScope,
 ) {
   const where = listCondition(filters, pending);
-  const [rows, [counted]] = await Promise.all([
+  const [rows, total] = await Promise.all([
     db
       .select(rowColumns)
       .from(workOrders)
       .leftJoin(users, eq(users.id, workOrders.executorId))
       .leftJoin(devices, eq(devices.id, workOrders.deviceId))
       .where(where)
-      .orderBy(desc(workOrders.createTime), desc(workOrders.orderId))
+      .orderBy(...newestFirst(workOrders.createTime, workOrders.orderId))
       .limit(page.limit)
       .offset(page.offset),
-    db
-      .select({ n: sql<number>`count(*)::int` })
-      .from(workOrders)
-      .leftJoin(users, eq(users.id, workOrders.executorId))
-      .where(where),
+    boundedCount(
+      db,
+      db.select({ one: sql`1` }).from(workOrders).leftJoin(users, eq(users.id, workOrders.executorId)).where(where).$dynamic(),
+      page,
+    ),
   ]);
-  return { rows, total: counted?.n ?? 0 };
+  return { rows, total };
 }
 
 export function ordersOfDevice(db: Executor, deviceId: number) {
@@ -105,7 +105,7 @@ export function ordersOfDevice(db: Executor, deviceId: number) {
     .leftJoin(users, eq(users.id, workOrders.executorId))
     .leftJoin(devices, eq(devices.id, workOrders.deviceId))
     .where(eq(workOrders.deviceId, deviceId))
-    .orderBy(desc(workOrders.createTime), desc(workOrders.orderId));
+    .orderBy(...newestFirst(workOrders.createTime, workOrders.orderId));
 }
 
 export function findOrderDetail(db: Executor, orderId: number) {

@@ -5,6 +5,7 @@ import { AlarmLevel, alarmLevelWord } from '@/core/codes/alarmLevel';
 import { errorText, type ServiceReply } from '@/core/serviceClient';
 import { feedback } from '@/platform/feedback';
 import { onPageLoad } from '@/platform/navigation/lifecycle';
+import type { RingSegment } from '@/component/Ring/types';
 
 /** The chips of every section: the chip value plus 1 is the period sent as `type`. */
 export const periodChips = [
@@ -63,22 +64,15 @@ const topOf = (reply: ServiceReply<RankingReply>): Ranking => ({
   areas: (reply.data?.areas ?? []).slice(0, RANK_ROWS),
 });
 
-function ring(parts: Series[], colors: string[], title?: { text: string; subtext: string }): EChartsCoreOption {
-  return {
-    color: colors,
-    legend: { show: false },
-    title: title ? { ...title, left: 'center', top: 'middle', textStyle: { fontSize: 22 }, subtextStyle: { fontSize: 12 } } : undefined,
-    series: [
-      {
-        type: 'pie',
-        radius: ['72%', '88%'],
-        silent: true,
-        label: { show: false },
-        labelLine: { show: false },
-        data: parts.map((p) => ({ name: p.name, value: p.data })),
-      },
-    ],
-  };
+interface RingView {
+  segments: RingSegment[];
+  title?: string;
+  subtitle?: string;
+}
+
+function ring(parts: Series[], colors: string[], title?: { text: string; subtext: string }): RingView {
+  const segments = parts.map((p, i) => ({ name: p.name, value: p.data, color: colors[i]! }));
+  return title ? { segments, title: title.text, subtitle: title.subtext } : { segments };
 }
 
 /** The alarm statistics: levels, top three categories, timely handling and the timeliness rankings. */
@@ -198,7 +192,7 @@ export function useWarningAll() {
     void loadHandle();
   });
 
-  const levelOption = computed(() =>
+  const levelRing = computed(() =>
     ring(chartData.value, ['#FE984A', '#FF7F80'], { text: levelData.total, subtext: '告警总数' }),
   );
   const columnOption = computed<EChartsCoreOption>(() => ({
@@ -216,8 +210,8 @@ export function useWarningAll() {
       },
     ],
   }));
-  const responseOption = computed(() => ring(chartDataThree.value, [PALE, '#FF8283']));
-  const recoveryOption = computed(() => ring(chartDataFour.value, [PALE, '#BDE66F'], { text: resoponsetext.value, subtext: '及时响应' }));
+  const responseRing = computed(() => ring(chartDataThree.value, [PALE, '#FF8283']));
+  const recoveryRing = computed(() => ring(chartDataFour.value, [PALE, '#BDE66F'], { text: resoponsetext.value, subtext: '及时响应' }));
 
   return {
     levelType,
@@ -236,10 +230,10 @@ export function useWarningAll() {
     columnData,
     responseRank,
     recoveryRank,
-    levelOption,
+    levelRing,
     columnOption,
-    responseOption,
-    recoveryOption,
+    responseRing,
+    recoveryRing,
     choosePeriod,
   };
 }

@@ -36,8 +36,13 @@ function chartOption(name: string, index = 0): any {
   const el = section(name).querySelectorAll('[data-test="chart"]')[index] as unknown as { __vueParentComponent: { props: { option: unknown } } };
   return el.__vueParentComponent.props.option;
 }
-const ringParts = (name: string, index = 0) =>
-  chartOption(name, index).series[0].data.map((d: { name: string; value: number }) => `${d.name}=${d.value}`);
+/** What a ring of the section was given. */
+function ringOf(name: string, index = 0): { segments: Array<{ name: string; value: number; color: string }>; title?: string; subtitle?: string } {
+  const el = section(name).querySelectorAll('[data-test="ring"]')[index] as unknown as { __vueParentComponent: { props: never } };
+  return el.__vueParentComponent.props;
+}
+const ringParts = (name: string, index = 0) => ringOf(name, index).segments.map((d) => `${d.name}=${d.value}`);
+const ringColors = (name: string, index = 0) => ringOf(name, index).segments.map((d) => d.color);
 const columns = () => {
   const option = chartOption('type');
   return option.xAxis.data.map((n: string, i: number) => `${n}=${option.series[0].data[i].value}`);
@@ -80,8 +85,8 @@ describe('alarm statistics', () => {
 
     expect(section('level').textContent).toContain('严重告警：2');
     expect(section('level').textContent).toContain('低警告：5');
-    expect(chartOption('level').title).toMatchObject({ text: '8', subtext: '告警总数' });
-    expect(chartOption('level').color).toEqual(['#FE984A', '#FF7F80']);
+    expect(ringOf('level')).toMatchObject({ title: '8', subtitle: '告警总数' });
+    expect(ringColors('level')).toEqual(['#FE984A', '#FF7F80']);
     expect(ringParts('level')).toEqual(['低警告=5', '严重警告=2']);
 
     expect(columns()).toEqual(['温度=4', '湿度=3', '电流=1']);
@@ -90,11 +95,11 @@ describe('alarm statistics', () => {
     expect(section('handle').textContent).toContain('及时响应率：75%');
     expect(section('handle').textContent).toContain('及时恢复率：25%');
     expect(ringParts('handle', 0)).toEqual(['未及时响应率=2', '及时响应率=6']);
-    expect(chartOption('handle', 0).color).toEqual(['#F7FAFF', '#FF8283']);
-    expect(chartOption('handle', 0).title).toBeUndefined();
+    expect(ringColors('handle', 0)).toEqual(['#F7FAFF', '#FF8283']);
+    expect(ringOf('handle', 0).title).toBeUndefined();
     expect(ringParts('handle', 1)).toEqual(['未及时恢复率=6', '及时恢复率=2']);
-    expect(chartOption('handle', 1).color).toEqual(['#F7FAFF', '#BDE66F']);
-    expect(chartOption('handle', 1).title).toMatchObject({ text: '6', subtext: '及时响应' });
+    expect(ringColors('handle', 1)).toEqual(['#F7FAFF', '#BDE66F']);
+    expect(ringOf('handle', 1)).toMatchObject({ title: '6', subtitle: '及时响应' });
 
     expect(rankRows('response-rank', 'deviceTypes')).toEqual(['空调机组 100%', '配电柜 50%', '水泵 40%']);
     expect(rankRows('response-rank', 'areas')).toEqual(['2层 公共区 80%']);
@@ -105,19 +110,19 @@ describe('alarm statistics', () => {
   it('shows a period without alarms as zeros, the sample column names and fully pale rings', async () => {
     answer();
     await open();
-    expect(chartOption('level').title.text).toBe('0');
+    expect(ringOf('level').title).toBe('0');
     expect(section('level').textContent).toContain('严重告警：0');
     expect(section('level').textContent).toContain('低警告：0');
     expect(columns()).toEqual(['温度=0', '湿度=0', '电流=0']);
     expect(ringParts('handle', 0)).toEqual(['未及时响应率=1', '及时响应率=0']);
     expect(ringParts('handle', 1)).toEqual(['未及时恢复率=1', '及时恢复率=0']);
-    expect(chartOption('handle', 1).title.text).toBe('0');
+    expect(ringOf('handle', 1).title).toBe('0');
   });
 
   it('counts "中等" alarms in the total only, and zeroes the columns a short reply lacks, keeping their names', async () => {
     answer({ levels: [{ name: '中等', value: 3 }], types: [{ paramName: '电压', num: 2 }] });
     await open();
-    expect(chartOption('level').title.text).toBe('3');
+    expect(ringOf('level').title).toBe('3');
     expect(ringParts('level')).toEqual(['低警告=0', '严重警告=0']);
     expect(columns()).toEqual(['电压=2', '湿度=0', '电流=0']);
   });

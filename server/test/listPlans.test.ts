@@ -1,0 +1,82 @@
+import type pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './support/server.js';
+
+// Every paged list must read its rows in index order. With sequential scans and sorts priced out, the
+// planner still falls back to them when no index gives the order, so a regression shows on a small database.
+
+interface PlanNode {
+  'Node Type': string;
+  'Relation Name'?: string;
+  Plans?: PlanNode[];
+}
+
+let s: TestServer;
+const poolOf = (server: TestServer) => (server.db as unknown as { $client: pg.Pool }).$client;
+let token: string;
+const sent: Array<{ text: string; values: unknown[] }> = [];
+
+beforeAll(async () => {
+  s = await startServer({ demo: true });
+  token = await s.login('admin');
+  const pool = poolOf(s);
+  const query = pool.query.bind(pool) as (...args: unknown[]) => Promise<unknown>;
+  pool.query = ((config: unknown, values?: unknown) => {
+    if (typeof config === 'object' && config !== null && 'text' in config) {
+      const { text, values: bound } = config as { text: string; values?: unknown[] };
+      sent.push({ text, values: bound ?? (values as unknown[] | undefined) ?? [] });
+    }
+    return query(config, values);
+  }) as typeof pool.query;
+});
+afterAll(() => s.close());
+
+async function planOf(text: string, values: unknown[]): Promise<PlanNode> {
+  const client = await poolOf(s).connect();
+  try {
+    await client.query('begin');
+    await client.query('set local enable_seqscan = off');
+    await client.query('set local enable_sort = off');
+    await client.query(`prepare listed as ${text}`);
+    const args = values.map((v) => client.escapeLiteral(String(v))).join(', ');
+    const { rows } = await client.query<{ 'QUERY PLAN': Array<{ Plan: PlanNode }> }>(
+      `explain (format json) execute listed${args ? `(${args})` : ''}`,
+    );
+    return rows[0]!['QUERY PLAN'][0]!.Plan;
+  } finally {
+    await client.query('rollback');
+    await client.query('deallocate all');
+    client.release();
+  }
+}
+
+const nodes = (plan: PlanNode): PlanNode[] => [plan, ...(plan.Plans ?? []).flatMap(nodes)];
+
+/** The queries a request sent that read one page of rows. */
+async function pageQueriesOf(url: string) {
+  sent.length = 0;
+  const reply = await s.call('GET', url, { token });
+  expect(reply.code).toBe(200);
+  return sent.filter((q) => /order by/i.test(q.text) && /limit/i.test(q.text) && !/count\(\*\)/i.test(q.text));
+}
+
+describe('paged lists read their index in order', () => {
+  it.each([
+    ['work orders', '/api/mobile/order/MyOrderList?pageNum=2&pageSize=10', 'work_orders'],
+    ['work orders of one state', '/api/mobile/order/MyOrderList?pageNum=1&pageSize=10&repairOrderStatus=1', 'work_orders'],
+    ['to-do orders', '/api/mobile/order/MyPendingOrderList?pageNum=1&pageSize=10', 'work_orders'],
+    ['alarms', '/api/warning/warning/list?pageNum=2&pageSize=10', 'alarms'],
+    ['alarms of one level', '/api/warning/warning/list?pageNum=1&pageSize=10&warningLevel=1', 'alarms'],
+    ['alarm events', '/api/warning/event/list?pageNum=1&pageSize=10', 'alarm_events'],
+    ['messages', '/api/message/message/user?pageNum=1&pageSize=30', 'messages'],
+    ['points records', '/api/order/integral/list?pageNum=1&pageSize=10', 'points_records'],
+  ])('%s', async (_name, url, table) => {
+    const queries = await pageQueriesOf(url);
+    expect(queries).toHaveLength(1);
+    const plan = nodes(await planOf(queries[0]!.text, queries[0]!.values));
+    expect(plan.map((n) => n['Node Type']).filter((type) => type.includes('Sort'))).toEqual([]);
+    const scans = plan.filter((n) => n['Relation Name'] === table).map((n) => n['Node Type']);
+    expect(scans).toHaveLength(1);
+    expect(scans[0]).toMatch(/^Index (Only )?Scan$/);
+  });
+});
