@@ -53,6 +53,7 @@ export class FileStore {
     const tempPath = path.join(folder, `.upload-${crypto.randomBytes(8).toString('hex')}`);
     const etag = new QiniuEtag();
     let head = Buffer.alloc(0);
+    const sink = fs.createWriteStream(tempPath, { flags: 'wx', flush: true });
     try {
       await pipeline(
         source,
@@ -63,9 +64,12 @@ export class FileStore {
             yield chunk;
           }
         },
-        fs.createWriteStream(tempPath, { flags: 'wx', flush: true }),
+        sink,
       );
     } catch (error) {
+      // The file may still be opening when the upload breaks off: remove it only once the stream has let go of it,
+      // or it would be created after its removal and stay behind.
+      if (!sink.closed) await new Promise<void>((settled) => sink.once('close', () => settled()));
       await fsp.rm(tempPath, { force: true });
       throw error;
     }
