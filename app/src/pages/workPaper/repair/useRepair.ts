@@ -6,8 +6,7 @@ import { priorityOptions } from '@/core/codes/priorities';
 import { errorText } from '@/core/serviceClient';
 import { platform } from '@/platform';
 import { feedback } from '@/platform/feedback';
-import { navigation } from '@/platform/navigation';
-import { onPageLoad, usePage } from '@/platform/navigation/lifecycle';
+import { onPageLoad, useDelayedBack, usePage } from '@/platform/navigation/lifecycle';
 import type { PhotoUploader } from '../paperDetail/useOrderActions';
 
 /** The fields of a device this page reads, from the device list and the device detail. */
@@ -33,6 +32,7 @@ const emptyDevice = (): DeviceSummary => ({ id: '', name: '', label: { labelName
 /** Raises a repair, maintenance or spot-check order. */
 export function useRepair(uploader: Ref<PhotoUploader | undefined>) {
   const page = usePage();
+  const backLater = useDelayedBack();
   const type = ref('');
   const deviceId = ref('');
   const deviceInfo = ref<DeviceSummary>(emptyDevice());
@@ -126,7 +126,7 @@ export function useRepair(uploader: Ref<PhotoUploader | undefined>) {
     }
     // `saving` stays set: the form is done and goes back, a second tap must not raise the order twice.
     feedback.toast('新增成功');
-    setTimeout(() => navigation.back(), LEAVE_DELAY_MS);
+    backLater(LEAVE_DELAY_MS);
   }
 
   return {
