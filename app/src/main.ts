@@ -2,5 +2,4 @@ import './styles.css';
 import { launch } from './launch';
 import { bindBrowserHistory, initialTarget } from './platform/web/history';
 
-const { nav } = launch('#app', { restore: initialTarget(), leaveApp: () => history.back() });
-bindBrowserHistory(nav);
+void launch('#app', { restore: initialTarget(), leaveApp: () => history.back() }).then(({ nav }) => bindBrowserHistory(nav));

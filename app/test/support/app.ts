@@ -32,7 +32,7 @@ export async function startApp(options: { restore?: string } = {}): Promise<Runn
   const root = document.createElement('div');
   document.body.appendChild(root);
   const leftApp = vi.fn();
-  const { app, nav } = launch(root, { restore: options.restore, leaveApp: leftApp });
+  const { app, nav } = await launch(root, { restore: options.restore, leaveApp: leftApp });
   running.push(() => {
     app.unmount();
     root.remove();
