@@ -96,7 +96,7 @@ describe('home', () => {
   it('signs out to the sign-in page, filled with the remembered login', async () => {
     const { context, page } = await phone();
     await page.goto(`${baseUrl()}/`);
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await agree(page);
     await topPage(page, LOGIN).waitFor();
     await signIn(page, 'weixiu03', { remember: true });
     const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('zht:userinfo') ?? '{}') as { token?: string }).token);

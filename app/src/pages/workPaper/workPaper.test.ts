@@ -213,3 +213,64 @@ describe('work order list', () => {
     expect(app.nav.top?.query).toEqual({ type: '0' });
   });
 });
+
+describe('work order list layout', () => {
+  const body = () => app.page().querySelector<HTMLElement>('[data-test="list-body"]')!;
+  const emptyShown = () => body().querySelector('.van-empty')?.textContent?.trim();
+  /** Covers the list with a page that asks nothing, and comes back. */
+  async function visitAndReturn() {
+    app.nav.open('pages/integral/integralRules/integralRules');
+    await settle();
+    app.nav.back();
+    await settle();
+  }
+
+  it('keeps the search box, tabs and menus in the fixed head, the rows in the scrolling body', async () => {
+    pagedOrders(ALL, 3);
+    await openList();
+    const head = app.page().querySelector('.list-layout__head')!;
+    for (const part of ['.van-search', '.van-tabs', '.van-dropdown-menu', '[data-test="new-order"]']) expect(head.querySelector(part)).not.toBeNull();
+    expect(body().querySelectorAll('[data-test="order-row"]')).toHaveLength(3);
+    expect(head.querySelector('[data-test="order-row"]')).toBeNull();
+  });
+
+  it('shows the empty state for an empty search and an empty to-do list, never while the rows are on their way', async () => {
+    pagedOrders(ALL, 2);
+    backend.ok('GET', MINE, [], { total: 0 });
+    await openList();
+    expect(emptyShown()).toBeUndefined();
+    backend.ok('GET', ALL, [], { total: 0 });
+    await typeSearch(app, '无此人', true);
+    expect(emptyShown()).toBe('暂无数据');
+    await tapTab(app, 1);
+    expect(emptyShown()).toBe('暂无数据');
+    backend.on('GET', ALL, () => new Promise(() => {}));
+    await tapTab(app, 0);
+    expect(emptyShown()).toBeUndefined();
+  });
+
+  it('keeps the place across the reload on coming back when the rows above are the same, else starts at the top', async () => {
+    pagedOrders(ALL, 25);
+    await openList();
+    app.nav.reachBottom(app.nav.top!);
+    await settle();
+    app.nav.reachBottom(app.nav.top!);
+    await settle();
+    expect(rows('all-orders')).toHaveLength(25);
+    body().scrollTop = 700;
+    await visitAndReturn();
+    // One request for all rows shown, so the list is as long as before.
+    expect(lastQuery(ALL)).toEqual({ pageNum: '1', pageSize: '30' });
+    expect(rows('all-orders')).toHaveLength(25);
+    expect(body().scrollTop).toBe(700);
+    // Next pages go on from where the list stands.
+    app.nav.reachBottom(app.nav.top!);
+    await settle();
+    expect(lastQuery(ALL).pageNum).toBe('4');
+
+    pagedOrders(ALL, 25, 100);
+    await visitAndReturn();
+    expect(rowNumbers('all-orders')[0]).toBe('工单号：WO100');
+    expect(body().scrollTop).toBe(0);
+  });
+});
