@@ -110,7 +110,8 @@ export function usePagedList<T>(
     if (!seen.slice(0, kept).every((row, i) => keyOf(row) === keyOf(fresh[i]!))) origin.value++;
     if (style === 'pageNumber') pageNum.value = Math.max(1, Math.ceil(fresh.length / options.pageSize));
     rows.value = fresh;
-    return { kind: 'loaded' };
+    // As for a first page asked by number: nothing at all is already the end.
+    return style === 'pageNumber' && total.value === 0 ? { kind: 'end' } : { kind: 'loaded' };
   }
 
   return {
