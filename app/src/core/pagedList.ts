@@ -106,8 +106,10 @@ export function usePagedList<T>(
     answered.value = true;
     const fresh = rowsOf(answer.reply) ?? [];
     total.value = Number(answer.reply.total ?? fresh.length);
+    // The rows both lists have must be the same ones in the same order; a list emptied meanwhile starts over too.
     const kept = Math.min(seen.length, fresh.length);
-    if (!seen.slice(0, kept).every((row, i) => keyOf(row) === keyOf(fresh[i]!))) origin.value++;
+    const same = (kept > 0 || seen.length === 0) && seen.slice(0, kept).every((row, i) => keyOf(row) === keyOf(fresh[i]!));
+    if (!same) origin.value++;
     if (style === 'pageNumber') pageNum.value = Math.max(1, Math.ceil(fresh.length / options.pageSize));
     rows.value = fresh;
     // As for a first page asked by number: nothing at all is already the end.
