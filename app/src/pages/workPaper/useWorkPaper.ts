@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { api } from '@/core/catalogue';
 import { approvalFilter } from '@/core/codes/approval';
-import type { CodeFilter, CodeOption } from '@/core/codes/chip';
+import type { CodeFilter } from '@/core/codes/chip';
 import { orderStateFilter } from '@/core/codes/orderStates';
 import { orderTypeFilter } from '@/core/codes/orderTypes';
 import { priorityFilter } from '@/core/codes/priorities';
@@ -71,8 +71,9 @@ export function useWorkPaper() {
     void load(index, 'reload');
   }
 
-  function onFilter(menuIndex: number, option: CodeOption) {
+  function onFilter(menuIndex: number, value: number) {
     const menu = filterMenus[menuIndex]!;
+    const option = menu.options.find((o) => o.value === value)!;
     searchPrams[menu.key] = option.value === menu.allValue ? '' : option.value;
     menuValues.value[menuIndex] = option.value;
     menuTitles.value[menuIndex] = option.text;
