@@ -89,6 +89,19 @@ describe('work reports', () => {
     expect(rangeText()).toBe('2024-3 ~ 2024-3');
   });
 
+  it('offers past dates as far back as the service reports: 120 months of days, months from its first year', async () => {
+    await openReports('2024-03-15T10:00:00');
+    await tap(app.page().querySelector('[data-test="range"]'));
+    // The first month's title stands in the header.
+    const titles = [...document.querySelectorAll('.van-calendar__month-title')].map((t) => t.textContent?.trim());
+    expect([document.querySelectorAll('.van-calendar__month').length, titles[0], titles.at(-1)]).toEqual([120, '2014年5月', '2024年3月']);
+    await tap(document.querySelector('.van-calendar__popup .van-popup__close-icon'));
+    await tapTab(1);
+    await tap(app.page().querySelector('[data-test="range"]'));
+    const years = [...document.querySelectorAll('.van-popup--bottom .van-picker-column')[0]!.querySelectorAll('.van-picker-column__item')];
+    expect([years[0]?.textContent, years.at(-1)?.textContent]).toEqual(['1000', '2024']);
+  });
+
   it('shows a failed load', async () => {
     vi.useFakeTimers({ now: new Date('2024-03-15T10:00:00') });
     backend = fakeBackend().install();
