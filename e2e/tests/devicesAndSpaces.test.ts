@@ -81,8 +81,9 @@ describe('devices', () => {
     const labelled = await data<Device[]>(page, `/device/device/list?labelId=${labelId}`);
     await list.getByText('设备标签').click();
     await page.locator('.van-dropdown-item__option').filter({ visible: true }).getByText(LABEL, { exact: true }).click();
+    // Until the filtered reply lands the cards shown are all devices: wait for the labels, not only the count.
+    await expect.poll(async () => new Set(await cards.getByText(/^设备标记：/).allTextContents())).toEqual(new Set([`设备标记：${LABEL}`]));
     await expect.poll(() => cards.count()).toBe(labelled.length);
-    expect(new Set(await cards.getByText(/^设备标记：/).allTextContents())).toEqual(new Set([`设备标记：${LABEL}`]));
     await screenshot(page, 'device-list');
 
     const { device, counters } = await busiestDevice(page, labelled);
@@ -143,8 +144,8 @@ describe('spaces', () => {
     await expect.poll(() => entries.count()).toBe(rentals.length);
     for (const [i, rental] of rentals.entries()) {
       const entry = entries.nth(i);
-      expect(await entry.locator('.timeline__time').textContent()).toBe(rental.updateTime);
-      expect(await entry.locator('.timeline__subject').textContent()).toBe(rental.subject);
+      await expect.poll(() => entry.locator('.timeline__time').textContent()).toBe(rental.updateTime);
+      await expect.poll(() => entry.locator('.timeline__subject').textContent()).toBe(rental.subject);
       await entry.getByText(`生效时期：${rental.effectTime?.slice(0, 10) ?? ''}`, { exact: true }).waitFor();
       await entry.getByText(`到期时间：${rental.expiryTime?.slice(0, 10) ?? ''}`, { exact: true }).waitFor();
     }

@@ -112,7 +112,7 @@ describe('home', () => {
     await login.waitFor();
     await expect.poll(() => login.locator('input[name="userName"]').inputValue()).toBe('weixiu03');
     await expect.poll(() => login.locator('input[name="password"]').inputValue()).toBe(demoPassword());
-    expect(await page.evaluate(() => localStorage.getItem('zht:userinfo'))).toBeNull();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zht:userinfo'))).toBeNull();
     // The session is over on the service too, not only forgotten by the phone.
     const refused = await fetch(`${baseUrl()}/api/system/user/profile`, { headers: { Authorization: token ?? '' } });
     expect(((await refused.json()) as { code: number }).code).toBe(401);
