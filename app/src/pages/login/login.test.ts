@@ -95,6 +95,22 @@ describe('sign-in page', () => {
     expect(await platform.credentials.get('account')).toBeNull();
   });
 
+  it('signs in once however often the form is sent before the reply', async () => {
+    let answer!: () => void;
+    backend.on('POST', '/mobile/login', () => new Promise((resolve) => (answer = () => resolve({ body: { code: 200, token: 'T' } }))));
+    await openLogin();
+    await type('userName', 'admin');
+    await type('password', 'pw');
+    const form = app.page().querySelector('form')!;
+    form.dispatchEvent(new Event('submit'));
+    form.dispatchEvent(new Event('submit'));
+    await settle();
+    expect(app.page().querySelector<HTMLButtonElement>('.login__submit')!.disabled).toBe(true);
+    answer();
+    await settle();
+    expect(backend.sent('POST', '/mobile/login')).toHaveLength(1);
+  });
+
   it('keeps what the user typed while the remembered login was still being read', async () => {
     await platform.credentials.set('account', JSON.stringify({ name: 'weixiu01', password: 'secret' }));
     const store = platform.credentials;
