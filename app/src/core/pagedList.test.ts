@@ -116,3 +116,16 @@ describe('refreshing what was shown', () => {
     expect(asked.at(-1)).toEqual({ pageNum: 6, pageSize: 100 });
   });
 });
+
+it('asks for no next page while a refresh is under way, so no page is shown twice', async () => {
+  const { request, asked } = fakeRows(45);
+  const list = usePagedList(request, { pageSize: 10 });
+  await list.reload();
+  await list.next();
+  const refreshed = list.refresh();
+  expect(await list.next()).toEqual({ kind: 'stale' });
+  await refreshed;
+  await list.next();
+  expect(asked.map((a) => a.pageNum)).toEqual([1, 2, 1, 3]);
+  expect(new Set(list.rows.value).size).toBe(30);
+});

@@ -96,8 +96,20 @@ export function usePagedList<T>(
     return { kind: 'loaded' };
   }
 
+  /** Refreshes under way: until they answer the list's length is not known, so no next page can be asked for. */
+  let refreshing = 0;
+
   async function refresh(): Promise<PageOutcome> {
     generation++;
+    refreshing++;
+    try {
+      return await refetchShown();
+    } finally {
+      refreshing--;
+    }
+  }
+
+  async function refetchShown(): Promise<PageOutcome> {
     const seen = rows.value;
     const pages = Math.max(1, Math.ceil(seen.length / options.pageSize));
     const span = style === 'pageSize' ? pageSize.value : Math.min(pages * options.pageSize, MAX_PAGE_SIZE);
@@ -133,6 +145,7 @@ export function usePagedList<T>(
     },
     refresh,
     next() {
+      if (refreshing > 0) return Promise.resolve({ kind: 'stale' });
       if (style === 'pageSize') pageSize.value += 10;
       else pageNum.value += 1;
       return fetchPage(false);
