@@ -2,4 +2,5 @@ import './styles.css';
 import { launch } from './launch';
 import { bindBrowserHistory, initialTarget } from './platform/web/history';
 
-void launch('#app', { restore: initialTarget(), leaveApp: () => history.back() }).then(({ nav }) => bindBrowserHistory(nav));
+const { nav } = launch('#app', { restore: initialTarget(), leaveApp: () => history.back() });
+bindBrowserHistory(nav);

@@ -206,7 +206,8 @@ describe('consent gate', () => {
     const started = launch(root, { leaveApp: () => {} });
     // The store answers on a later turn: nothing is mounted before it has.
     expect(root.innerHTML).toBe('');
-    const { app: vueApp } = await started;
+    await started.ready;
+    const vueApp = started.app;
     expect(root.querySelector('[data-test="consent"]')).toBeNull();
     expect(root.querySelector('.tabbar')).not.toBeNull();
     vueApp.unmount();
