@@ -35,7 +35,8 @@ describe('alarms', () => {
     await first.locator('[data-test="confirm"].handeled').waitFor();
     await second.click();
     const detail = topPage(page, 'pages/warning/warningDetail/warningDetail');
-    await detail.getByText('确\u2003\u2003认').click();
+    // The button waits for the alarm it confirms; Playwright's click waits for it to be enabled.
+    await detail.locator('[data-test="confirm"]').getByText('确\u2003\u2003认').click();
     await detail.getByText('已\u2003确\u2003认').waitFor();
     await screenshot(page, 'alarm-detail-confirmed');
     await page.goBack();
