@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import { api } from '@/core/catalogue';
+import { afterConsent, consent, readConsent } from '@/core/consent';
 import { errorText } from '@/core/serviceClient';
 import { platform } from '@/platform';
 import { feedback } from '@/platform/feedback';
@@ -28,18 +29,25 @@ export interface LaunchOptions {
   leaveApp: () => void;
 }
 
-/** Start of every run: portrait, the entry page, the unread check. */
+/**
+ * Start of every run: portrait, the consent, the entry page, the unread check. The consent is read before the
+ * pages are opened and the first frame is drawn (`ready`); until it is given the user sees home with its popup and
+ * the agreement, and nothing is sent.
+ */
 export function launch(el: string | Element, options: LaunchOptions) {
   const nav = installNavigation(pageTable, tabs, options.leaveApp);
   void platform.lockPortrait();
-  nav.switchTab(ENTRY_PAGE);
-  if (options.restore && !options.restore.startsWith(ENTRY_PAGE)) {
-    const def = nav.def(options.restore.split('?')[0]!);
-    if (def?.tabIndex !== undefined) nav.switchTab(options.restore);
-    else if (def) nav.open(options.restore);
-  }
   const app = createApp(Shell);
-  app.mount(el);
-  void checkUnreadMessages();
-  return { app, nav };
+  const ready = readConsent().then(() => {
+    if (!consent.agreed) navigation.hideTabBar();
+    nav.switchTab(ENTRY_PAGE);
+    if (consent.agreed && options.restore && !options.restore.startsWith(ENTRY_PAGE)) {
+      const def = nav.def(options.restore.split('?')[0]!);
+      if (def?.tabIndex !== undefined) nav.switchTab(options.restore);
+      else if (def) nav.open(options.restore);
+    }
+    app.mount(el);
+    afterConsent(() => void checkUnreadMessages());
+  });
+  return { app, nav, ready };
 }

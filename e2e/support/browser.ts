@@ -124,10 +124,10 @@ export async function signedInPhone(userName: string, options: { agreed?: boolea
   return { ...session, token: reply.token };
 }
 
-/** Agrees to the terms when the home page asks. */
+/** Agrees to the terms in the popup a first start shows over home (waiting for it: never guessing it is gone). */
 export async function agree(page: Page) {
-  const button = page.getByRole('button', { name: '同意', exact: true });
-  if (await button.isVisible().catch(() => false)) await button.click();
+  await page.locator('[data-test="consent"]').getByRole('button', { name: '同意', exact: true }).click();
+  await page.locator('[data-test="consent"]').waitFor({ state: 'hidden' });
 }
 
 /** Calls the back end with the page's own session, to compare what the screen shows with the data. */

@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { agree, api, closeBrowser, screenshot, signedInPhone, topPage } from '../support/browser.js';
 
@@ -12,47 +13,46 @@ describe('alarms', () => {
     await list.locator('[data-test="alarm-card"]').first().waitFor();
 
     await list.getByText('告警级别').click();
-    // Waited for before the tap, so a quick reply is not missed.
+    // Listened for before the choice, so a quick reply is not missed.
     const filtered = page.waitForResponse((r) => r.url().includes('/warning/warning/list') && r.url().includes('warningLevel=3'));
     await page.locator('.van-dropdown-item__option').filter({ visible: true }).getByText('高', { exact: true }).click();
     const cards = list.locator('[data-test="alarms"] [data-test="alarm-card"]');
     await filtered;
-    await cards.first().waitFor();
-    const chips = await cards.locator('[data-test="level-chip"]').allTextContents();
-    expect(new Set(chips)).toEqual(new Set(['高']));
+    await expect.poll(async () => new Set(await cards.locator('[data-test="level-chip"]').allTextContents())).toEqual(new Set(['高']));
 
-    const open = cards.filter({ has: page.locator('[data-test="confirm"]:not(.handeled)') });
-    const first = open.first();
-    const firstText = (await first.locator('.alarm-card__message').textContent()) ?? '';
+    // The two alarms are picked by their places before either is confirmed: "the first open one" moves on.
+    const openAt = await cards.evaluateAll((all) =>
+      all.flatMap((card, i) => (card.querySelector('[data-test="confirm"]:not(.handeled)') ? [i] : [])).slice(0, 2),
+    );
+    expect(openAt).toHaveLength(2);
+    const [first, second] = openAt.map((i) => cards.nth(i)) as [Locator, Locator];
     await first.locator('[data-test="confirm"]').click();
     await page.getByText('确认更新告警状态？').waitFor();
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
     await page.getByText('确认成功').waitFor();
     await screenshot(page, 'alarms-confirmed-on-card');
 
-    const second = open.nth(1);
-    const secondText = (await second.locator('.alarm-card__message').textContent()) ?? '';
+    await first.locator('[data-test="confirm"].handeled').waitFor();
     await second.click();
     const detail = topPage(page, 'pages/warning/warningDetail/warningDetail');
-    await detail.getByText('确\u2003\u2003认').click();
+    // The button waits for the alarm it confirms; Playwright's click waits for it to be enabled.
+    await detail.locator('[data-test="confirm"]').getByText('确\u2003\u2003认').click();
     await detail.getByText('已\u2003确\u2003认').waitFor();
     await screenshot(page, 'alarm-detail-confirmed');
     await page.goBack();
     await list.waitFor();
-    for (const text of [firstText, secondText]) {
-      const card = list.locator('[data-test="alarm-card"]').filter({ hasText: text }).first();
-      await card.locator('[data-test="confirm"].handeled').waitFor();
-    }
+    // Back on the list, asked again with the same rows: both in their places, confirmed.
+    for (const card of [first, second]) await card.locator('[data-test="confirm"].handeled').waitFor();
 
     await list.locator('[data-test="statistics"]').click();
     const stats = topPage(page, 'pages/warning/warningAll/warningAll');
     await stats.getByText('今日').first().waitFor();
     const levels = (await api(page, '/warning/stat/countWarningLevelFront?type=1')).data as Array<{ name: string; value: number }>;
-    await screenshot(page, 'alarm-statistics');
-    const shown = (await stats.textContent()) ?? '';
     const count = (name: string) => levels.find((l) => l.name === name)?.value ?? 0;
-    expect(shown).toContain(`严重告警：${count('严重')}`);
-    expect(shown).toContain(`低警告：${count('低')}`);
+    // The figures arrive after the page shows.
+    await expect.poll(() => stats.textContent()).toContain(`严重告警：${count('严重')}`);
+    await expect.poll(() => stats.textContent()).toContain(`低警告：${count('低')}`);
+    await screenshot(page, 'alarm-statistics');
     await context.close();
   });
 });

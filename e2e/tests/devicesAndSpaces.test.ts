@@ -84,7 +84,7 @@ describe('devices', () => {
     // The rows are virtual: the first and, scrolled to the end, the last of the labelled devices are shown.
     const nameOf = (card: typeof cards) => card.getByText(/^设备名称：/).textContent();
     await expect.poll(() => nameOf(cards.first())).toBe(`设备名称：${labelled[0]!.name}`);
-    expect(new Set(await cards.getByText(/^设备标记：/).allTextContents())).toEqual(new Set([`设备标记：${LABEL}`]));
+    await expect.poll(async () => new Set(await cards.getByText(/^设备标记：/).allTextContents())).toEqual(new Set([`设备标记：${LABEL}`]));
     await screenshot(page, 'device-list');
     const body = list.locator('[data-test="list-body"]');
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -151,8 +151,8 @@ describe('spaces', () => {
     await expect.poll(() => entries.count()).toBe(rentals.length);
     for (const [i, rental] of rentals.entries()) {
       const entry = entries.nth(i);
-      expect(await entry.locator('.timeline__time').textContent()).toBe(rental.updateTime);
-      expect(await entry.locator('.timeline__subject').textContent()).toBe(rental.subject);
+      await expect.poll(() => entry.locator('.timeline__time').textContent()).toBe(rental.updateTime);
+      await expect.poll(() => entry.locator('.timeline__subject').textContent()).toBe(rental.subject);
       await entry.getByText(`生效时期：${rental.effectTime?.slice(0, 10) ?? ''}`, { exact: true }).waitFor();
       await entry.getByText(`到期时间：${rental.expiryTime?.slice(0, 10) ?? ''}`, { exact: true }).waitFor();
     }

@@ -96,9 +96,9 @@ describe('home', () => {
   it('signs out to the sign-in page, filled with the remembered login', async () => {
     const { context, page } = await phone();
     await page.goto(`${baseUrl()}/`);
+    await agree(page);
     await topPage(page, LOGIN).waitFor();
     await signIn(page, 'weixiu03', { remember: true });
-    await agree(page);
     const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('zht:userinfo') ?? '{}') as { token?: string }).token);
 
     await tabBar(page).getByRole('tab', { name: '我的' }).click();
@@ -110,9 +110,9 @@ describe('home', () => {
 
     const login = topPage(page, LOGIN);
     await login.waitFor();
-    expect(await login.locator('input[name="userName"]').inputValue()).toBe('weixiu03');
-    expect(await login.locator('input[name="password"]').inputValue()).toBe(demoPassword());
-    expect(await page.evaluate(() => localStorage.getItem('zht:userinfo'))).toBeNull();
+    await expect.poll(() => login.locator('input[name="userName"]').inputValue()).toBe('weixiu03');
+    await expect.poll(() => login.locator('input[name="password"]').inputValue()).toBe(demoPassword());
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zht:userinfo'))).toBeNull();
     // The session is over on the service too, not only forgotten by the phone.
     const refused = await fetch(`${baseUrl()}/api/system/user/profile`, { headers: { Authorization: token ?? '' } });
     expect(((await refused.json()) as { code: number }).code).toBe(401);

@@ -1,35 +1,49 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { agree, baseUrl, closeBrowser, phone, screenshot, signIn, topPage } from '../support/browser.js';
+import { baseUrl, closeBrowser, phone, screenshot, signIn, topPage } from '../support/browser.js';
 
 afterAll(closeBrowser);
 
 describe('signing in', () => {
-  it('lands on home, meets the sign-in page at the first 401, and remembers the login', async () => {
+  it('asks for consent first, then meets the sign-in page at the first 401, and remembers the login', async () => {
     const { context, page } = await phone();
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) sent.push(r.url());
+    });
     await page.goto(`${baseUrl()}/`);
+    // A first start: the consent popup over home, no tab bar, no sign-in page, nothing sent.
+    const home = topPage(page, 'pages/index/index');
+    await home.getByText('隐私保护协议和服务条款').waitFor();
+    expect(await page.locator('.tabbar').isVisible()).toBe(false);
+    expect(await page.locator('section.page[data-page="pages/login/login"]').count()).toBe(0);
+    await screenshot(page, 'consent-first');
+    // The agreement it links to comes before the sign-in page too; agreeing there lets the app start.
+    await home.getByText('《服务协议与隐私政策》').click();
+    const rights = topPage(page, 'pages/rightsPage/rightsPage');
+    await rights.getByText('服务协议与隐私政策').first().waitFor();
+    expect(sent).toEqual([]);
+    await rights.getByRole('button', { name: '同意', exact: true }).click();
+
     // The launch check is the first request; without a session it is answered 401.
     const login = topPage(page, 'pages/login/login');
-    await login.waitFor();
     await login.getByText('请登录').first().waitFor();
     await screenshot(page, 'sign-in');
     await signIn(page, 'admin', { remember: true });
     expect(await page.evaluate(() => localStorage.getItem('zht:userinfo'))).toMatch(/^\{"token":"[\w-]+"\}$/);
-    // Consent comes first: until it is given, the home page hides the tab bar.
-    await page.getByText('隐私保护协议和服务条款').waitFor();
-    expect(await page.locator('.tabbar').isVisible()).toBe(false);
-    await agree(page);
     await page.locator('.tabbar').waitFor();
+    expect(await home.getByText('隐私保护协议和服务条款').isVisible()).toBe(false);
     // The remembered password is not kept as readable text anywhere in web storage.
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain('E2e@2026');
 
-    // Sign out through the session store, then come back: the sign-in page is filled in.
+    // Sign out through the session store, then come back: no consent popup, and the sign-in page is filled in
+    // once the protected store has answered.
     await page.evaluate(() => localStorage.removeItem('zht:userinfo'));
     await page.reload();
     await login.waitFor();
-    // The remembered login is read back from the encrypted store after the page shows.
     await expect.poll(() => login.locator('input[name="userName"]').inputValue()).toBe('admin');
     await expect.poll(() => login.locator('input[name="password"]').inputValue()).toBe('E2e@2026');
+    expect(await page.getByText('隐私保护协议和服务条款').isVisible()).toBe(false);
     await context.close();
   });
 });

@@ -36,14 +36,15 @@ async function openOrder(page: Page, orderNo: string, tab: '全部工单' | '个
 
 /** The state as the detail page shows it: status text, lit steps (or the "工单状态：" line) and the buttons offered. */
 async function expectOrderState(detail: Locator, state: { text: string; step?: number; buttons: string[] }) {
+  // The state, the steps and the buttons come from replies (the order, the roles) that may land apart.
   await expect.poll(() => detail.locator('[data-test="state-text"]').innerText(), soon).toBe(state.text);
   if (state.step === undefined) {
-    expect(await detail.locator('[data-test="step"]').count()).toBe(0);
-    expect(await detail.locator('[data-test="state-line"]').innerText()).toBe(`工单状态：${state.text}`);
+    await expect.poll(() => detail.locator('[data-test="step"]').count(), soon).toBe(0);
+    await expect.poll(() => detail.locator('[data-test="state-line"]').innerText(), soon).toBe(`工单状态：${state.text}`);
   } else {
-    expect(await detail.locator('.step__item--active').count()).toBe(state.step + 1);
+    await expect.poll(() => detail.locator('.step__item--active').count(), soon).toBe(state.step + 1);
   }
-  expect(await detail.locator('[data-action]').allInnerTexts()).toEqual(state.buttons);
+  await expect.poll(() => detail.locator('[data-action]').allInnerTexts(), soon).toEqual(state.buttons);
 }
 
 const dataLine = (detail: Locator, label: string) => detail.locator('[data-test="data-line"]').filter({ hasText: label });
@@ -52,19 +53,20 @@ async function expectLine(detail: Locator, label: string, value: string) {
   await expect.poll(() => dataLine(detail, label).innerText(), soon).toBe(`${label}${value}`);
 }
 
-async function timeline(page: Page, detail: Locator) {
+/** Opens the timeline tab and waits until it tells these entries (it is asked again on every opening). */
+async function expectTimeline(page: Page, detail: Locator, expected: string[][]) {
   await detail.getByRole('tab', { name: '工单时间轴' }).click();
   const entries = detail.locator('[data-test="timeline-entry"]');
-  await entries.first().waitFor();
-  const rows = await entries.evaluateAll((all) =>
-    all.map((entry) => [
-      entry.querySelector('.timeline__subject')?.textContent?.trim(),
-      entry.querySelector('.timeline__row')?.textContent?.trim(),
-    ]),
-  );
+  const rows = () =>
+    entries.evaluateAll((all) =>
+      all.map((entry) => [
+        entry.querySelector('.timeline__subject')?.textContent?.trim(),
+        entry.querySelector('.timeline__row')?.textContent?.trim(),
+      ]),
+    );
+  await expect.poll(rows, soon).toEqual(expected);
   // The indicator stays a moment after the entries arrive.
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
-  return rows;
 }
 
 /** Through the list's "新建工单" picker. */
@@ -123,8 +125,9 @@ describe('a work order from filing to verification, by the three roles on their 
     const { page } = worker;
     const list = await openWorkOrders(page);
     const form = await startNewOrder(page, list, '维修工单');
-    expect(await form.locator('.page__title').innerText()).toBe('新建维修工单');
-    expect(await form.locator('[data-test="order-type"] input').inputValue()).toBe('维修');
+    // The title and the type are set once the form's page has loaded, which may be after it shows.
+    await expect.poll(() => form.locator('.page__title').innerText(), soon).toBe('新建维修工单');
+    await expect.poll(() => form.locator('[data-test="order-type"] input').inputValue(), soon).toBe('维修');
 
     // The device from the drawer, which stays open until tapped outside.
     await form.locator('[data-test="device-id"]').click();
@@ -143,7 +146,7 @@ describe('a work order from filing to verification, by the three roles on their 
     const faultPicker = page.locator('.van-picker').filter({ visible: true });
     const faultType = (await faultPicker.locator('.van-picker-column__item').first().innerText()).trim();
     await pickInPicker(page, faultType);
-    expect(await form.locator('[data-test="fault-type"] input').inputValue()).toBe(faultType);
+    await expect.poll(() => form.locator('[data-test="fault-type"] input').inputValue(), soon).toBe(faultType);
     await form.locator('[data-test="description"] textarea').fill('冷却水泵异响，出水压力偏低');
     await pickPhotos(page, form, ['#e4572e', '#29335c']);
     await screenshot(page, 'work-order-new');
@@ -151,9 +154,9 @@ describe('a work order from filing to verification, by the three roles on their 
     repairNo = await createOrder(page, form);
     const row = list.locator('[data-test="all-orders"] [data-test="order-row"]').filter({ hasText: repairNo });
     await row.waitFor();
-    expect(await row.locator('.order-chip').allInnerTexts()).toEqual(['维修', '高']);
-    expect(await row.innerText()).toContain('待指派');
-    expect(await row.innerText()).toContain(deviceName);
+    await expect.poll(() => row.locator('.order-chip').allInnerTexts(), soon).toEqual(['维修', '高']);
+    await expect.poll(() => row.innerText(), soon).toContain('待指派');
+    await expect.poll(() => row.innerText(), soon).toContain(deviceName);
     await screenshot(page, 'work-order-list');
   });
 
@@ -178,7 +181,7 @@ describe('a work order from filing to verification, by the three roles on their 
     await expectOrderState(detail, { text: '待执行', step: 1, buttons: [] });
     await expectLine(detail, '执行人员：', WORKER);
     await expectLine(detail, '协助人员：', ASSISTANT);
-    expect(await detail.locator('[data-test="assignment"]').count()).toBe(0);
+    await expect.poll(() => detail.locator('[data-test="assignment"]').count(), soon).toBe(0);
     await screenshot(page, 'work-order-approved');
   });
 
@@ -187,7 +190,7 @@ describe('a work order from filing to verification, by the three roles on their 
     const detail = await openOrder(page, repairNo, '个人待办');
     await expectOrderState(detail, { text: '待执行', step: 1, buttons: ['开始执行'] });
     // A repair order not yet under way can still go to an outside company.
-    expect(await detail.locator('[data-test="outsource"]').isVisible()).toBe(true);
+    await detail.locator('[data-test="outsource"]').waitFor();
 
     await detail.locator('[data-action="start"]').click();
     await answerDialog(page, '确认开始执行任务？');
@@ -195,9 +198,9 @@ describe('a work order from filing to verification, by the three roles on their 
     await expectOrderState(detail, { text: '执行中', step: 2, buttons: ['提交审核'] });
 
     const work = detail.locator('[data-test="work"]');
-    expect(await work.innerText()).toContain('维修内容');
+    await expect.poll(() => work.innerText(), soon).toContain('维修内容');
     const workText = work.locator('[data-test="work-text"] textarea');
-    expect(await workText.getAttribute('placeholder')).toBe('请输入维修内容');
+    await expect.poll(() => workText.getAttribute('placeholder'), soon).toBe('请输入维修内容');
     await workText.fill('更换水泵轴承，压力恢复正常');
     // What the executor types shows in the "处理描述：" line as well.
     await expectLine(detail, '处理描述：', '更换水泵轴承，压力恢复正常');
@@ -210,8 +213,8 @@ describe('a work order from filing to verification, by the three roles on their 
     await answerDialog(page, '确认提交？');
     await toast(page, '提交成功，请等待审核');
     await expectOrderState(detail, { text: '待核实', step: 3, buttons: [] });
-    expect(await workText.getAttribute('readonly')).not.toBeNull();
-    expect(await detail.locator('[data-test="outsource"]').count()).toBe(0);
+    await expect.poll(() => workText.getAttribute('readonly'), soon).not.toBeNull();
+    await expect.poll(() => detail.locator('[data-test="outsource"]').count(), soon).toBe(0);
     // The two fault photos and the photo of the work done, all served back.
     await expectPhotosLoad(page, work.locator('[data-test="work-photos"] img'), 3);
     await screenshot(page, 'work-order-submitted');
@@ -233,11 +236,11 @@ describe('a work order from filing to verification, by the three roles on their 
     await answerDialog(page, '确认驳回？');
 
     await expectOrderState(detail, { text: '核实失败', buttons: [] });
-    expect(await reason.inputValue()).toBe('出水压力仍不稳定，请复查');
-    expect(await reason.getAttribute('readonly')).not.toBeNull();
+    await expect.poll(() => reason.inputValue(), soon).toBe('出水压力仍不稳定，请复查');
+    await expect.poll(() => reason.getAttribute('readonly'), soon).not.toBeNull();
     await screenshot(page, 'work-order-rejected');
 
-    expect(await timeline(page, detail)).toEqual([
+    await expectTimeline(page, detail, [
       ['新建工单', `操作人：${WORKER}`],
       ['审核通过', `操作人：${REVIEWER}`],
       ['开始执行', `操作人：${WORKER}`],
@@ -254,12 +257,12 @@ describe('a work order from filing to verification, by the three roles on their 
     await list.waitFor();
     // A maintenance order needs nothing entered: its fault type is preset.
     const form = await startNewOrder(page, list, '保养工单');
-    expect(await form.locator('[data-test="fault-type"] input').inputValue()).toBe('例行保养');
+    await expect.poll(() => form.locator('[data-test="fault-type"] input').inputValue(), soon).toBe('例行保养');
     const orderNo = await createOrder(page, form);
 
     const detail = await openOrder(page, orderNo, '全部工单');
     await expectOrderState(detail, { text: '待指派', step: 0, buttons: ['领取工单'] });
-    expect(await detail.locator('[data-test="outsource"]').count()).toBe(0);
+    await expect.poll(() => detail.locator('[data-test="outsource"]').count(), soon).toBe(0);
     await detail.locator('[data-action="claim"]').click();
     await answerDialog(page, '确认领取该工单？');
     await toast(page, '领取成功！');
@@ -292,7 +295,7 @@ describe('a work order from filing to verification, by the three roles on their 
     await detail.getByRole('tab', { name: '工单时间轴' }).click();
     await detail.getByRole('tab', { name: '工单信息' }).click();
     await expectOrderState(detail, { text: '已完成', step: 4, buttons: [] });
-    expect(await timeline(page, detail)).toEqual([
+    await expectTimeline(page, detail, [
       ['新建工单', `操作人：${WORKER}`],
       ['领取工单', `操作人：${WORKER}`],
       ['开始执行', `操作人：${WORKER}`],

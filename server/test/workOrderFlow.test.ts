@@ -143,7 +143,7 @@ describe('a work order from filing to completion', () => {
         faultListPut: ['/files/iot/a.jpg', '/files/iot/b.jpg'],
       },
     });
-    expect(created).toMatchObject({ code: 200, data: { orderId: expect.any(Number), orderNo: expect.stringMatching(/^GD\d{14}$/) } });
+    expect(created).toMatchObject({ code: 200, data: { orderId: expect.any(Number), orderNo: expect.stringMatching(/^GD\d{12}$/) } });
     const orderId: number = created.data.orderId;
     expect(await noticesAbout(s.db, orderId)).toEqual([{ userId: f.ids.shenhe, title: '新工单待审核', msgType: 1 }]);
 

@@ -82,3 +82,62 @@ describe('paged list by page size', () => {
     expect(list.rows.value).toEqual([1, 2]);
   });
 });
+
+describe('refreshing what was shown', () => {
+  it('asks for every row shown in one request, keeps them on screen meanwhile, and goes on from there', async () => {
+    const { request, asked } = fakeRows(45);
+    const list = usePagedList(request, { pageSize: 10 });
+    await list.reload();
+    await list.next();
+    await list.next();
+    const origin = list.origin.value;
+    const pending = list.refresh();
+    expect(list.rows.value).toHaveLength(30);
+    expect(await pending).toEqual({ kind: 'loaded' });
+    expect(asked.at(-1)).toEqual({ pageNum: 1, pageSize: 30 });
+    expect(list.origin.value).toBe(origin);
+    await list.next();
+    expect(asked.at(-1)).toEqual({ pageNum: 4, pageSize: 10 });
+    expect(list.rows.value).toHaveLength(40);
+  });
+
+  it.each([
+    ['the same rows', [1, 2, 3], false],
+    ['one more at the end', [1, 2, 3, 4], false],
+    ['a new one on top', [9, 1, 2], true],
+    ['none left', [], true],
+  ])('starts over from the top only when the rows differ: %s', async (_case, fresh, startsOver) => {
+    let ids = [1, 2, 3];
+    const list = usePagedList(async () => ({ data: ids, total: ids.length }), { pageSize: 10 });
+    await list.reload();
+    const origin = list.origin.value;
+    ids = fresh;
+    await list.refresh();
+    expect(list.origin.value !== origin).toBe(startsOver);
+    expect(list.rows.value).toEqual(fresh);
+  });
+
+  it('asks for no more than the service gives in one page', async () => {
+    const { request, asked } = fakeRows(2000);
+    const list = usePagedList(request, { pageSize: 100 });
+    await list.reload();
+    for (let i = 0; i < 7; i++) await list.next();
+    await list.refresh();
+    expect(asked.at(-1)).toEqual({ pageNum: 1, pageSize: 500 });
+    await list.next();
+    expect(asked.at(-1)).toEqual({ pageNum: 6, pageSize: 100 });
+  });
+});
+
+it('asks for no next page while a refresh is under way, so no page is shown twice', async () => {
+  const { request, asked } = fakeRows(45);
+  const list = usePagedList(request, { pageSize: 10 });
+  await list.reload();
+  await list.next();
+  const refreshed = list.refresh();
+  expect(await list.next()).toEqual({ kind: 'stale' });
+  await refreshed;
+  await list.next();
+  expect(asked.map((a) => a.pageNum)).toEqual([1, 2, 1, 3]);
+  expect(new Set(list.rows.value).size).toBe(30);
+});

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { installNavigation } from '@/platform/navigation';
 import { fakeBackend, never, type FakeBackend } from '../../test/support/backend';
-import { ServiceClient } from './serviceClient';
+import { errorText, ServiceClient } from './serviceClient';
 
 const verbs = [
   ['GET', ServiceClient.getRequest],
@@ -121,5 +121,44 @@ describe('what a request carries', () => {
     await Promise.allSettled([ServiceClient.getRequest('/a'), ServiceClient.postRequest('/b'), ServiceClient.getRequest('/a')]);
     expect(nav.stack.map((p) => p.path)).toEqual(['pages/login/login']);
     expect(await platform.storage.get('userinfo')).toBeNull();
+  });
+});
+
+describe('the text shown for a failure', () => {
+  const failure = async (reply: () => Promise<Response> | Response, verb = ServiceClient.getRequest) => {
+    backend.fetch.mockImplementationOnce(async () => reply());
+    return errorText((await outcome(verb('/x'))).value);
+  };
+  const html = (status: number) =>
+    new Response('<html><body><h1>502 Bad Gateway</h1></body></html>', { status, headers: { 'content-type': 'text/html' } });
+  const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
+
+  it.each([
+    ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch')), '网络连接失败，请检查网络后重试'],
+    ['a 502 with an HTML page', () => html(502), '服务暂时不可用，请稍后再试'],
+    ['a 500 with an empty body', () => new Response('', { status: 500 }), '服务暂时不可用，请稍后再试'],
+    ['a 503 with an English msg', () => json(503, { msg: 'Service Unavailable' }), '服务暂时不可用，请稍后再试'],
+    ['a refusal with an empty msg', () => json(200, { code: 500, msg: '' }), '服务暂时不可用，请稍后再试'],
+    ['a 500 with our own msg', () => json(500, { msg: '服务器错误' }), '服务器错误'],
+    ['a refusal in Chinese', () => json(200, { code: 400, msg: '工单不存在' }), '工单不存在'],
+    ['a 404', () => json(404, {}), '服务不存在'],
+  ])('%s', async (_name, reply, text) => {
+    expect(await failure(reply)).toBe(text);
+  });
+
+  it('reads a time-out as a lost connection', async () => {
+    vi.useFakeTimers();
+    backend.fetch.mockImplementationOnce(
+      (_url, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    );
+    const pending = outcome(ServiceClient.postRequest('/slow'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(errorText((await pending).value)).toBe('网络连接失败，请检查网络后重试');
+  });
+
+  it('gives our text for anything else thrown', () => {
+    expect([undefined, null, 'x', new Error('boom'), { msg: 42 }].map(errorText)).toEqual(
+      Array(5).fill('服务暂时不可用，请稍后再试'),
+    );
   });
 });

@@ -20,6 +20,12 @@ export type RequestData = Record<string, unknown>;
 type Verb = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 const LOGIN_PAGE = 'pages/login/login';
+const NO_CONNECTION = '网络连接失败，请检查网络后重试';
+const UNAVAILABLE = '服务暂时不可用，请稍后再试';
+const HAN = /\p{Script=Han}/u;
+
+/** The empty errors of requests that got no reply, as against an empty body the service did send. */
+const unanswered = new WeakSet<object>();
 
 function isAbsentCode(code: unknown) {
   return code === undefined || code === null || code === '';
@@ -84,8 +90,10 @@ async function send<T>(verb: Verb, path: string, data?: RequestData): Promise<Se
     });
     body = await readBody(response);
   } catch {
-    // No connection, no reply in time, or a reply cut off: an empty error, as the pages expect.
-    throw {} satisfies ServiceError;
+    // No connection, no reply in time, or a reply cut off: an empty error, remembered as one for its text.
+    const error: ServiceError = {};
+    unanswered.add(error);
+    throw error;
   } finally {
     clearTimeout(timer);
   }
@@ -99,11 +107,19 @@ export const ServiceClient = {
   deleteRequest: <T = unknown>(path: string, data?: RequestData) => send<T>('DELETE', path, data),
 };
 
-/** The text a page shows for a failure. */
+/** The message a failure carries itself: the service's `msg` or the client's own; '' when it has none. */
+export function carriedText(error: unknown): string {
+  if (!error || typeof error !== 'object' || !('msg' in error)) return '';
+  const msg = (error as ServiceError).msg;
+  return typeof msg === 'string' ? msg : msg === undefined || msg === null ? '' : String(msg);
+}
+
+/**
+ * The text a page shows for a failure: its own message when that is one a user can read, else ours. An HTML
+ * error page, a proxy's English status line or an empty 5xx body mean the service is not answering properly.
+ */
 export function errorText(error: unknown): string {
-  if (error && typeof error === 'object' && 'msg' in error) {
-    const msg = (error as ServiceError).msg;
-    return typeof msg === 'string' ? msg : msg === undefined || msg === null ? '' : String(msg);
-  }
-  return '';
+  const text = carriedText(error);
+  if (HAN.test(text)) return text;
+  return error && typeof error === 'object' && unanswered.has(error) ? NO_CONNECTION : UNAVAILABLE;
 }

@@ -32,7 +32,8 @@ export async function startApp(options: { restore?: string } = {}): Promise<Runn
   const root = document.createElement('div');
   document.body.appendChild(root);
   const leftApp = vi.fn();
-  const { app, nav } = launch(root, { restore: options.restore, leaveApp: leftApp });
+  const { app, nav, ready } = launch(root, { restore: options.restore, leaveApp: leftApp });
+  await ready;
   running.push(() => {
     app.unmount();
     root.remove();

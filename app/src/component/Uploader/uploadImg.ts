@@ -1,5 +1,5 @@
 import { api } from '@/core/catalogue';
-import { errorText, type ServiceError } from '@/core/serviceClient';
+import { carriedText, type ServiceError } from '@/core/serviceClient';
 import { settings } from '@/core/settings';
 import { feedback } from '@/platform/feedback';
 
@@ -40,7 +40,7 @@ async function uploadToken(): Promise<string> {
     token = (await api.getQiniu<{ upToken?: string }>()).data?.upToken;
   } catch (error) {
     // A lost connection yields an empty error; the user still needs to hear which step failed.
-    throw errorText(error) ? error : { ...(error as object), msg: TOKEN_FAILED };
+    throw carriedText(error) ? error : { ...(error as object), msg: TOKEN_FAILED };
   }
   if (typeof token !== 'string' || !token) throw failure(TOKEN_FAILED);
   return token;
@@ -73,7 +73,7 @@ async function transfer(file: Blob, objectKey: string, token: string): Promise<s
     if (typeof reply.key !== 'string' || !reply.key) throw failure(UPLOAD_FAILED);
     return reply.key;
   } catch (error) {
-    if (errorText(error)) throw error;
+    if (carriedText(error)) throw error;
     throw failure(controller.signal.aborted ? UPLOAD_TIMED_OUT : NO_CONNECTION);
   } finally {
     clearTimeout(timer);

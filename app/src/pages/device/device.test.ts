@@ -108,6 +108,16 @@ describe('device list', () => {
     expect(menuTitles()).toEqual(['暖通空调', '配电柜', '1层', '报废']);
   });
 
+  it('sends on every choice, also of the entry a menu already shows', async () => {
+    await openPage(app, PAGE);
+    await choose(0, '供配电系统');
+    await choose(3, '正常使用');
+    await choose(0, '供配电系统');
+    await choose(0, '供配电系统');
+    expect(queries()).toEqual([{}, { labelId: '1' }, { status: '1' }, { labelId: '1' }, { labelId: '1' }]);
+    expect(menuTitles()).toEqual(['供配电系统', '设备类型', '设备位置', '正常使用']);
+  });
+
   it('replaces the cards with the reply to the latest choice, even when an earlier one answers later', async () => {
     let answerLabel: (body: unknown) => void = () => {};
     backend.on('GET', DEVICES, (req: SentRequest) =>

@@ -194,10 +194,26 @@ describe('consent gate', () => {
     expect(consentShown()).toBe(false);
   });
 
-  it('still sends its requests while the popup is up', async () => {
+  it('sends nothing before consent, and everything once given', async () => {
     app = await startApp();
-    expect(backend.sent('GET', SUMMARY)).toHaveLength(1);
-    expect(backend.sent('GET', PROFILE)).toHaveLength(1);
+    await returnHome();
+    expect(backend.requests).toEqual([]);
+    await tap('[data-test="agree"]');
+    for (const path of [SUMMARY, PROFILE, MESSAGES, DEVICES]) expect(backend.sent('GET', path).length).toBeGreaterThan(0);
+  });
+
+  it('draws the first frame with the consent already known', async () => {
+    await platform.storage.set('isargee', 'true');
+    const { launch } = await import('@/launch');
+    const root = document.createElement('div');
+    const started = launch(root, { leaveApp: () => {} });
+    // The store answers on a later turn: nothing is mounted before it has.
+    expect(root.innerHTML).toBe('');
+    await started.ready;
+    const vueApp = started.app;
+    expect(root.querySelector('[data-test="consent"]')).toBeNull();
+    expect(root.querySelector('.tabbar')).not.toBeNull();
+    vueApp.unmount();
   });
 
   it('ends the app on refusal and stores nothing', async () => {

@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import { api } from '@/core/catalogue';
+import { consent, giveConsent } from '@/core/consent';
 import { orderStateText } from '@/core/codes/orderStates';
 import { RUN_STATES } from '@/core/codes/runStates';
 import { errorText } from '@/core/serviceClient';
@@ -54,7 +55,7 @@ export const rateOf = (count: number, total: number) => (total > 0 ? Math.round(
 export function useIndex() {
   const orderInfo = ref<OrderSummary>({});
   const scrollMsgList = ref<string[]>([]);
-  const showRightPopup = ref(true);
+  const showRightPopup = computed(() => !consent.agreed);
   let isFirstLoading = true;
   const deviceInfo = reactive({ total: 0, normal: 0, illing: 0, matian: 0, stop: 0 });
   const chartData = ref<number[]>(RUN_STATES.map(() => 0));
@@ -75,10 +76,8 @@ export function useIndex() {
   );
   const ringTitle = computed(() => (deviceLoaded.value ? chartsTitle.value : undefined));
 
-  async function checkConsent() {
-    const agreed = await SessionStore.isargee();
-    showRightPopup.value = !agreed;
-    if (agreed) navigation.showTabBar();
+  function showTabBarByConsent() {
+    if (consent.agreed) navigation.showTabBar();
     else navigation.hideTabBar();
   }
 
@@ -118,10 +117,14 @@ export function useIndex() {
     }
   }
 
-  /** Each showing: the consent gate, then the three requests sent together, handled as they come back. */
+  /**
+   * Each showing: the consent gate, then the requests sent together, handled as they come back. Before consent
+   * nothing is sent (the first 401 would put the sign-in page over the popup).
+   */
   // The device status rides along only until it has once been drawn.
   function refresh() {
-    void checkConsent();
+    showTabBarByConsent();
+    if (!consent.agreed) return;
     void loadCounters();
     void loadNotices();
     void saveRoleKeys();
@@ -135,7 +138,7 @@ export function useIndex() {
    * asked again on the next showing, so the ring is not left empty for the whole run; once drawn it stays.
    */
   function loadDeviceStatus(): Promise<void> {
-    if (deviceLoaded.value) return Promise.resolve();
+    if (deviceLoaded.value || !consent.agreed) return Promise.resolve();
     deviceRequest ??= fetchDeviceStatus().finally(() => (deviceRequest = undefined));
     return deviceRequest;
   }
@@ -163,9 +166,8 @@ export function useIndex() {
   }
 
   async function agree() {
-    await SessionStore.setIsargee();
-    navigation.showTabBar();
-    showRightPopup.value = false;
+    await giveConsent();
+    refresh();
   }
 
   return {

@@ -80,10 +80,11 @@ describe('rewards awaiting approval', () => {
     expect(cards()[0]!.querySelector('[data-test="overtime"]')!.textContent).toBe('超时：超时2小时');
   });
 
-  it('shows an empty page for no records', async () => {
+  it('shows the empty state for no records', async () => {
     backend.ok('GET', POINTS, []);
     await openPage(app, 'pages/integral/notApproved/notApproved');
     expect(cards()).toHaveLength(0);
+    expect(app.page().querySelector('.van-empty')?.textContent).toContain('暂无数据');
   });
 
   it('asks again on return and replaces the list, keeping it when that fails', async () => {

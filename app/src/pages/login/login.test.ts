@@ -95,6 +95,35 @@ describe('sign-in page', () => {
     expect(await platform.credentials.get('account')).toBeNull();
   });
 
+  it('signs in once however often the form is sent before the reply', async () => {
+    let answer!: () => void;
+    backend.on('POST', '/mobile/login', () => new Promise((resolve) => (answer = () => resolve({ body: { code: 200, token: 'T' } }))));
+    await openLogin();
+    await type('userName', 'admin');
+    await type('password', 'pw');
+    const form = app.page().querySelector('form')!;
+    form.dispatchEvent(new Event('submit'));
+    form.dispatchEvent(new Event('submit'));
+    await settle();
+    expect(app.page().querySelector<HTMLButtonElement>('.login__submit')!.disabled).toBe(true);
+    answer();
+    await settle();
+    expect(backend.sent('POST', '/mobile/login')).toHaveLength(1);
+  });
+
+  it('keeps what the user typed while the remembered login was still being read', async () => {
+    await platform.credentials.set('account', JSON.stringify({ name: 'weixiu01', password: 'secret' }));
+    const store = platform.credentials;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    platform.credentials = { ...store, get: async (key) => (await held, store.get(key)) };
+    await openLogin();
+    await type('userName', 'admin');
+    release();
+    await settle();
+    expect([field('userName').value, field('password').value]).toEqual(['admin', '']);
+  });
+
   it('shows the back end\'s refusal and stores nothing', async () => {
     backend.on('POST', '/mobile/login', { code: 500, msg: '用户不存在或密码错误' });
     await platform.storage.set('userinfo', '{"token":"before"}');
@@ -109,14 +138,28 @@ describe('sign-in page', () => {
 });
 
 describe('launch', () => {
+  beforeEach(async () => {
+    await platform.storage.set('isargee', 'true');
+  });
+
+  it('asks for consent before anything else on a first start, then meets the sign-in page', async () => {
+    await platform.storage.remove('isargee');
+    backend.on('GET', '/message/message/user', { code: 401, msg: '登录状态已失效' });
+    app = await startApp({ restore: 'pages/workPaper/workPaper' });
+    expect(app.nav.stack.map((p) => p.path)).toEqual(['pages/index/index']);
+    expect(app.page().querySelector('[data-test="consent"]')).not.toBeNull();
+    expect(backend.requests).toEqual([]);
+    app.page().querySelector<HTMLElement>('[data-test="agree"]')!.click();
+    await settle();
+    expect(app.nav.stack.map((p) => p.path)).toEqual(['pages/login/login']);
+  });
+
   it.each([
     ['an unread message', [{ msgState: 1 }, { msgState: 0 }], 1],
     ['only read messages', [{ msgState: 1 }], 0],
     ['no messages', [], 0],
   ])('launch check with %s', async (_case, messages, dots) => {
     backend.ok('GET', '/message/message/user', messages);
-    // Until consent is given home hides the tab bar, dot and all.
-    await platform.storage.set('isargee', 'true');
     app = await startApp();
     expect(app.nav.top?.path).toBe('pages/index/index');
     expect(app.root.querySelectorAll('[data-test="tab-dot"]')).toHaveLength(dots);

@@ -125,10 +125,29 @@ describe('opening a message', () => {
     await tapRow(3);
     app.nav.back();
     await settle();
-    expect(rows()).toHaveLength(30);
-    expect(new Set(titles()).size).toBe(30);
+    expect(listRequests().at(-1)!.query).toEqual({ pageSize: '60', pageNum: '1' });
+    expect(rows()).toHaveLength(45);
+    expect(new Set(titles()).size).toBe(45);
     expect(rows()[3]!.querySelector('[data-test="unread"]')).toBeNull();
     expect(rows()[0]!.querySelector('[data-test="unread"]')).not.toBeNull();
+  });
+
+  it('keeps the place on return while the messages above are the same, and shows the empty state when there are none', async () => {
+    await openList();
+    await scrollToEnd();
+    const body = app.page().querySelector<HTMLElement>('[data-test="list-body"]')!;
+    body.scrollTop = 1200;
+    await tapRow(40);
+    app.nav.back();
+    await settle();
+    expect(body.scrollTop).toBe(1200);
+    expect(body.querySelector('.van-empty')).toBeNull();
+    backend.ok('GET', '/message/message/user', [], { total: 0 });
+    await tapRow(40);
+    app.nav.back();
+    await settle();
+    expect(body.scrollTop).toBe(0);
+    expect(body.querySelector('.van-empty')?.textContent).toContain('暂无数据');
   });
 
   it('goes on quietly when marking read fails', async () => {

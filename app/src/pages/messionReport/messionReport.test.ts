@@ -19,6 +19,10 @@ async function openReports(today: string) {
 const queries = () => backend.sent('GET', STATS).map((r) => r.query);
 const rangeText = () => app.page().querySelector('[data-test="range"]')!.textContent;
 
+// Without layout the calendar draws all of its 120 months at once, where a phone draws those in view: slow, not
+// uncertain, so these tests get the time a busy machine needs.
+const CALENDAR_TEST_MS = 30_000;
+
 async function tap(el: Element | null) {
   (el as HTMLElement).click();
   await settle();
@@ -57,6 +61,9 @@ describe('work reports', () => {
   it('a day range chosen in the calendar becomes the range and is loaded', async () => {
     await openReports('2024-03-15T10:00:00');
     await tap(app.page().querySelector('[data-test="range"]'));
+    // The calendar draws the days of the months in view a frame after it opens.
+    await vi.advanceTimersByTimeAsync(100);
+    await settle();
     const days = [...document.querySelectorAll<HTMLElement>('.van-calendar__day')].filter((d) => !d.classList.contains('van-calendar__day--disabled'));
     const day = (n: string) => days.filter((d) => d.textContent?.trim().startsWith(n)).at(-1)!;
     await tap(day('3'));
@@ -68,7 +75,7 @@ describe('work reports', () => {
     expect(rangeText()).toBe('点击选择日期范围');
     await tapTab(0);
     expect(rangeText()).toBe('2024-03-03 ~ 2024-03-12');
-  });
+  }, CALENDAR_TEST_MS);
 
   it('picks a start and an end month, and a cancelled end month loads nothing', async () => {
     await openReports('2024-03-15T10:00:00');
@@ -88,6 +95,19 @@ describe('work reports', () => {
     expect(queries().at(-1)).toEqual({ type: '2', begin: '2024-3', end: '2024-3' });
     expect(rangeText()).toBe('2024-3 ~ 2024-3');
   });
+
+  it('offers past dates as far back as the service reports: 120 months of days, months from its first year', async () => {
+    await openReports('2024-03-15T10:00:00');
+    await tap(app.page().querySelector('[data-test="range"]'));
+    // The first month's title stands in the header.
+    const titles = [...document.querySelectorAll('.van-calendar__month-title')].map((t) => t.textContent?.trim());
+    expect([document.querySelectorAll('.van-calendar__month').length, titles[0], titles.at(-1)]).toEqual([120, '2014年5月', '2024年3月']);
+    await tap(document.querySelector('.van-calendar__popup .van-popup__close-icon'));
+    await tapTab(1);
+    await tap(app.page().querySelector('[data-test="range"]'));
+    const years = [...document.querySelectorAll('.van-popup--bottom .van-picker-column')[0]!.querySelectorAll('.van-picker-column__item')];
+    expect([years[0]?.textContent, years.at(-1)?.textContent]).toEqual(['1000', '2024']);
+  }, CALENDAR_TEST_MS);
 
   it('shows a failed load', async () => {
     vi.useFakeTimers({ now: new Date('2024-03-15T10:00:00') });

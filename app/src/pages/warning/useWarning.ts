@@ -1,4 +1,5 @@
-import { reactive, ref, watch } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
+import { useBusy } from '@/core/busy';
 import { api } from '@/core/catalogue';
 import type { CodeOption } from '@/core/codes/chip';
 import { alarmLevelOptions } from '@/core/codes/alarmLevel';
@@ -33,16 +34,19 @@ export function useWarning() {
 
   const warnings = usePagedList((page) => api.getWarningList<AlarmRecord[]>({ ...searchParams, ...page }), {
     pageSize: PAGE_SIZE,
+    keyOf: (row) => row.warningId,
   });
   const records = usePagedList((page) => api.getRecordList<AlarmEventRecord[]>({ ...searchParams, ...page }), {
     pageSize: PAGE_SIZE,
+    keyOf: (row) => row.id,
   });
   const lists: [PagedList<AlarmRecord>, PagedList<AlarmEventRecord>] = [warnings, records];
+  const shown = computed(() => lists[current.value]!);
+  const { busy, whileBusy } = useBusy();
 
-  async function load(tab: number, how: 'reload' | 'next') {
+  async function load(tab: number, how: 'reload' | 'refresh' | 'next') {
     feedback.showLoading('请稍后');
-    const paged = lists[tab]!;
-    const outcome = await (how === 'reload' ? paged.reload() : paged.next());
+    const outcome = await lists[tab]![how]();
     if (outcome.kind === 'loaded') feedback.hideLoadingAfter(INDICATOR_AFTER_LOAD_MS[tab]!);
     else showPageOutcome(outcome);
   }
@@ -52,7 +56,7 @@ export function useWarning() {
     fillTypeMenu(options2);
   });
 
-  onPageShow(() => void load(ALARMS, 'reload'));
+  onPageShow(() => void load(ALARMS, 'refresh'));
   onReachBottom(() => void load(current.value, 'next'));
 
   function onTabChange(index: number) {
@@ -90,15 +94,17 @@ export function useWarning() {
 
   async function confirmAlarm(row: AlarmRecord) {
     if (row.status === CONFIRMED) return;
-    if (!(await feedback.systemDialog('确认更新告警状态？'))) return;
-    try {
-      await api.updataWarning({ warningId: row.warningId, status: CONFIRMED });
-    } catch (error) {
-      feedback.toast(errorText(error));
-      return;
-    }
-    feedback.toast('确认成功');
-    warnings.rows.value = warnings.rows.value.map((r) => (r.warningId === row.warningId ? { ...r, status: CONFIRMED } : r));
+    if (busy.value || !(await feedback.systemDialog('确认更新告警状态？'))) return;
+    await whileBusy(async () => {
+      try {
+        await api.updataWarning({ warningId: row.warningId, status: CONFIRMED });
+      } catch (error) {
+        feedback.toast(errorText(error));
+        return;
+      }
+      feedback.toast('确认成功');
+      warnings.rows.value = warnings.rows.value.map((r) => (r.warningId === row.warningId ? { ...r, status: CONFIRMED } : r));
+    });
   }
 
   return {
@@ -113,6 +119,9 @@ export function useWarning() {
     current,
     warningList: warnings.rows,
     recordList: records.rows,
+    origin: computed(() => `${current.value}:${shown.value.origin.value}`),
+    empty: computed(() => shown.value.empty.value),
+    busy,
     onTabChange,
     onLabel,
     onType,

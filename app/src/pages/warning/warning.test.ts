@@ -155,7 +155,7 @@ describe('alarm list', () => {
     expect(lastQuery(ALARMS)).toEqual({ pageNum: '1', pageSize: '10' });
   });
 
-  it('opens the detail from a card, the statistics from the picture, and starts over on coming back', async () => {
+  it('opens the detail from a card, the statistics from the picture, and asks again for every row on coming back', async () => {
     paged(ALARMS, 12);
     await openPage(app, PAGE);
     app.nav.reachBottom(app.nav.top!);
@@ -166,8 +166,8 @@ describe('alarm list', () => {
     expect(app.nav.top?.query).toEqual({ id: '2' });
     app.nav.back();
     await settle();
-    expect(lastQuery(ALARMS)).toMatchObject({ pageNum: '1' });
-    expect(cards('alarms')).toHaveLength(10);
+    expect(lastQuery(ALARMS)).toMatchObject({ pageNum: '1', pageSize: '20' });
+    expect(cards('alarms')).toHaveLength(12);
     app.page().querySelector<HTMLElement>('[data-test="statistics"]')!.click();
     await settle();
     expect(app.nav.top?.path).toBe('pages/warning/warningAll/warningAll');
@@ -214,5 +214,54 @@ describe('confirming on a card', () => {
     await answerDialog('confirm');
     expect(toastText()).toBe('告警不存在');
     expect(button(0).classList.contains('handeled')).toBe(false);
+  });
+});
+
+describe('alarm list layout and busy state', () => {
+  const body = () => app.page().querySelector<HTMLElement>('[data-test="list-body"]')!;
+
+  it('keeps search, tabs and menus above the scrolling rows, and shows the empty state per tab', async () => {
+    paged(ALARMS, 3);
+    await openPage(app, PAGE);
+    const head = app.page().querySelector('.list-layout__head')!;
+    for (const part of ['.van-search', '.van-tabs', '.van-dropdown-menu']) expect(head.querySelector(part)).not.toBeNull();
+    expect(body().querySelectorAll('[data-test="alarm-card"]')).toHaveLength(3);
+    expect(body().querySelector('.van-empty')).toBeNull();
+    await tapTab(app, 1);
+    expect(body().querySelector('.van-empty')?.textContent).toContain('暂无数据');
+  });
+
+  it('keeps the place on coming back from a detail when the alarms above are the same', async () => {
+    paged(ALARMS, 20);
+    await openPage(app, PAGE);
+    app.nav.reachBottom(app.nav.top!);
+    await settle();
+    body().scrollTop = 900;
+    cards('alarms')[15]!.click();
+    await settle();
+    app.nav.back();
+    await settle();
+    expect(body().scrollTop).toBe(900);
+    expect(cards('alarms')).toHaveLength(20);
+  });
+
+  it('keeps every "确认" busy until the reply, so a second tap sends nothing', async () => {
+    let answer!: () => void;
+    backend.ok('GET', ALARMS, [alarm(7), alarm(9)], { total: 2 });
+    backend.on('PUT', /updateStatus/, () => new Promise((resolve) => (answer = () => resolve({ body: { code: 200, msg: '操作成功' } }))));
+    await openPage(app, PAGE);
+    const button = (i: number) => cards('alarms')[i]!.querySelector<HTMLButtonElement>('[data-test="confirm"]')!;
+    button(0).click();
+    await settle();
+    await answerDialog('confirm');
+    expect([button(0).disabled, button(1).disabled]).toEqual([true, true]);
+    button(0).click();
+    button(1).click();
+    await settle();
+    answer();
+    await settle();
+    expect(backend.sent('PUT', /updateStatus/)).toHaveLength(1);
+    expect([button(0).disabled, button(1).disabled]).toEqual([false, false]);
+    expect(button(0).classList.contains('handeled')).toBe(true);
   });
 });

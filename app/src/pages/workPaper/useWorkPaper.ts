@@ -1,7 +1,7 @@
-import { reactive, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { api } from '@/core/catalogue';
 import { approvalFilter } from '@/core/codes/approval';
-import type { CodeFilter, CodeOption } from '@/core/codes/chip';
+import type { CodeFilter } from '@/core/codes/chip';
 import { orderStateFilter } from '@/core/codes/orderStates';
 import { orderTypeFilter } from '@/core/codes/orderTypes';
 import { priorityFilter } from '@/core/codes/priorities';
@@ -31,20 +31,23 @@ export function useWorkPaper() {
   const current = ref(ALL_ORDERS);
   const showNewOrder = ref(false);
 
+  const keyOf = (row: WorkOrder) => row.orderId;
   const lists: PagedList<WorkOrder>[] = [
-    usePagedList((paging) => api.getorderList<WorkOrder[]>({ ...searchPrams, ...paging }), { pageSize: PAGE_SIZE }),
-    usePagedList((paging) => api.getMypendingList<WorkOrder[]>({ ...searchPrams, ...paging }), { pageSize: PAGE_SIZE }),
+    usePagedList((paging) => api.getorderList<WorkOrder[]>({ ...searchPrams, ...paging }), { pageSize: PAGE_SIZE, keyOf }),
+    usePagedList((paging) => api.getMypendingList<WorkOrder[]>({ ...searchPrams, ...paging }), { pageSize: PAGE_SIZE, keyOf }),
   ];
+  const shown = computed(() => lists[current.value]!);
+  const origin = computed(() => `${current.value}:${shown.value.origin.value}`);
+  const empty = computed(() => shown.value.empty.value);
 
   function report(outcome: PageOutcome) {
     if (outcome.kind === 'loaded') feedback.hideLoadingAfter(INDICATOR_AFTER_LOAD_MS);
     else showPageOutcome(outcome);
   }
 
-  async function load(tab: number, how: 'reload' | 'next') {
+  async function load(tab: number, how: 'reload' | 'refresh' | 'next') {
     feedback.showLoading('请稍后');
-    const list = lists[tab]!;
-    report(await (how === 'reload' ? list.reload() : list.next()));
+    report(await lists[tab]![how]());
   }
 
   onPageLoad((query) => {
@@ -58,7 +61,7 @@ export function useWorkPaper() {
     SharedSelection.mutations.setCheckList([]);
     SharedSelection.mutations.setHanleUserList([]);
     SharedSelection.mutations.setUserList([]);
-    void load(ALL_ORDERS, 'reload');
+    void load(ALL_ORDERS, 'refresh');
   });
 
   onReachBottom(() => void load(current.value, 'next'));
@@ -68,8 +71,9 @@ export function useWorkPaper() {
     void load(index, 'reload');
   }
 
-  function onFilter(menuIndex: number, option: CodeOption) {
+  function onFilter(menuIndex: number, value: number) {
     const menu = filterMenus[menuIndex]!;
+    const option = menu.options.find((o) => o.value === value)!;
     searchPrams[menu.key] = option.value === menu.allValue ? '' : option.value;
     menuValues.value[menuIndex] = option.value;
     menuTitles.value[menuIndex] = option.text;
@@ -108,6 +112,8 @@ export function useWorkPaper() {
     showNewOrder,
     allRows: lists[ALL_ORDERS]!.rows,
     myRows: lists[TO_DO]!.rows,
+    origin,
+    empty,
     onTabChange,
     onFilter,
     onSearch,

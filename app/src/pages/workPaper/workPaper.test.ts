@@ -124,15 +124,15 @@ describe('work order list', () => {
     app.nav.reachBottom(app.nav.top!);
     await settle();
     expect(rows('all-orders')).toHaveLength(20);
-    await chooseFilter(app, 2, '高', '.work-paper__option');
+    await chooseFilter(app, 2, '高');
     expect(lastQuery(ALL)).toEqual({ pageNum: '1', pageSize: '10', priority: '2' });
     expect(rows('all-orders')).toHaveLength(10);
-    await chooseFilter(app, 2, '全部', '.work-paper__option');
+    await chooseFilter(app, 2, '全部');
     expect(lastQuery(ALL)).toEqual({ pageNum: '1', pageSize: '10', priority: '' });
     expect(menuTitles()).toEqual(['工单类型', '工单状态', '全部', '审批状态']);
-    await chooseFilter(app, 0, '点检工单', '.work-paper__option');
-    await chooseFilter(app, 1, '全部状态', '.work-paper__option');
-    await chooseFilter(app, 3, '审批驳回', '.work-paper__option');
+    await chooseFilter(app, 0, '点检工单');
+    await chooseFilter(app, 1, '全部状态');
+    await chooseFilter(app, 3, '审批驳回');
     expect(lastQuery(ALL)).toEqual({ pageNum: '1', pageSize: '10', priority: '', typeNo: '2', repairOrderStatus: '', check: '2' });
     expect(menuTitles()).toEqual(['点检工单', '全部状态', '全部', '审批驳回']);
   });
@@ -142,7 +142,7 @@ describe('work order list', () => {
     pagedOrders(MINE, 3, 100);
     await openList();
     await tapTab(app, 1);
-    await chooseFilter(app, 0, '维修工单', '.work-paper__option');
+    await chooseFilter(app, 0, '维修工单');
     expect(lastQuery(MINE)).toEqual({ pageNum: '1', pageSize: '10', typeNo: '0' });
     const allBefore = backend.sent('GET', ALL).length;
     await typeSearch(app, '张三', true);
@@ -161,8 +161,8 @@ describe('work order list', () => {
       return { body: { code: 200, total: 1, data: [order(req.query.priority === '1' ? 1 : 2)] } };
     });
     await openList();
-    await chooseFilter(app, 2, '中', '.work-paper__option');
-    await chooseFilter(app, 2, '低', '.work-paper__option');
+    await chooseFilter(app, 2, '中');
+    await chooseFilter(app, 2, '低');
     release();
     await settle();
     expect(rowNumbers('all-orders')).toEqual(['工单号：WO2']);
@@ -211,5 +211,66 @@ describe('work order list', () => {
     await settle();
     expect(app.nav.top?.path).toBe('pages/workPaper/repair/repair');
     expect(app.nav.top?.query).toEqual({ type: '0' });
+  });
+});
+
+describe('work order list layout', () => {
+  const body = () => app.page().querySelector<HTMLElement>('[data-test="list-body"]')!;
+  const emptyShown = () => body().querySelector('.van-empty')?.textContent?.trim();
+  /** Covers the list with a page that asks nothing, and comes back. */
+  async function visitAndReturn() {
+    app.nav.open('pages/integral/integralRules/integralRules');
+    await settle();
+    app.nav.back();
+    await settle();
+  }
+
+  it('keeps the search box, tabs and menus in the fixed head, the rows in the scrolling body', async () => {
+    pagedOrders(ALL, 3);
+    await openList();
+    const head = app.page().querySelector('.list-layout__head')!;
+    for (const part of ['.van-search', '.van-tabs', '.van-dropdown-menu', '[data-test="new-order"]']) expect(head.querySelector(part)).not.toBeNull();
+    expect(body().querySelectorAll('[data-test="order-row"]')).toHaveLength(3);
+    expect(head.querySelector('[data-test="order-row"]')).toBeNull();
+  });
+
+  it('shows the empty state for an empty search and an empty to-do list, never while the rows are on their way', async () => {
+    pagedOrders(ALL, 2);
+    backend.ok('GET', MINE, [], { total: 0 });
+    await openList();
+    expect(emptyShown()).toBeUndefined();
+    backend.ok('GET', ALL, [], { total: 0 });
+    await typeSearch(app, '无此人', true);
+    expect(emptyShown()).toBe('暂无数据');
+    await tapTab(app, 1);
+    expect(emptyShown()).toBe('暂无数据');
+    backend.on('GET', ALL, () => new Promise(() => {}));
+    await tapTab(app, 0);
+    expect(emptyShown()).toBeUndefined();
+  });
+
+  it('keeps the place across the reload on coming back when the rows above are the same, else starts at the top', async () => {
+    pagedOrders(ALL, 25);
+    await openList();
+    app.nav.reachBottom(app.nav.top!);
+    await settle();
+    app.nav.reachBottom(app.nav.top!);
+    await settle();
+    expect(rows('all-orders')).toHaveLength(25);
+    body().scrollTop = 700;
+    await visitAndReturn();
+    // One request for all rows shown, so the list is as long as before.
+    expect(lastQuery(ALL)).toEqual({ pageNum: '1', pageSize: '30' });
+    expect(rows('all-orders')).toHaveLength(25);
+    expect(body().scrollTop).toBe(700);
+    // Next pages go on from where the list stands.
+    app.nav.reachBottom(app.nav.top!);
+    await settle();
+    expect(lastQuery(ALL).pageNum).toBe('4');
+
+    pagedOrders(ALL, 25, 100);
+    await visitAndReturn();
+    expect(rowNumbers('all-orders')[0]).toBe('工单号：WO100');
+    expect(body().scrollTop).toBe(0);
   });
 });

@@ -93,8 +93,11 @@ export async function checkOvertime(ctx: AppContext, orderId: number) {
   return { orderId, overtime: found.overtime, deadline: formatDateTime(found.deadline)! };
 }
 
-/** "GD" + the building's date + the id: unique, and readable over the phone. */
-const orderNumber = (orderId: number) => `GD${formatDate(new Date())!.replace(/-/g, '')}${String(orderId).padStart(6, '0')}`;
+/**
+ * "GD" + the building's date + the id in at least four digits, the demo's numbering: unique (a demo order's
+ * number of the day never exceeds the ids before it), and readable over the phone.
+ */
+const orderNumber = (orderId: number) => `GD${formatDate(new Date())!.replace(/-/g, '')}${String(orderId).padStart(4, '0')}`;
 
 export async function createOrder(ctx: AppContext, me: SessionUser, body: NewOrderBody) {
   const faultType = body.faultType?.trim();

@@ -128,11 +128,16 @@ describe('room detail', () => {
     expect(lines()).toEqual([]);
   });
 
-  it('shows an empty tab for a room never let', async () => {
-    backend.ok('GET', RENTS, []);
+  it('shows the empty state for a room never let, not while the rentals are on their way', async () => {
+    let answer!: () => void;
+    backend.on('GET', RENTS, () => new Promise((resolve) => (answer = () => resolve({ body: { code: 200, data: [] } }))));
     await openPage(app, PAGE);
     await tapTab('租用记录');
+    expect(app.page().querySelector('.van-empty')).toBeNull();
+    answer();
+    await settle();
     expect(entries()).toHaveLength(0);
+    expect(app.page().querySelector('.van-empty')?.textContent).toContain('暂无数据');
   });
 
   it('switches only once within 500 ms and reloads a tab on every switch, the one on show too', async () => {

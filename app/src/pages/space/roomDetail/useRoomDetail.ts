@@ -25,6 +25,8 @@ export function useRoomDetail() {
   const id = ref('');
   const roomData = ref<SpaceRecord>({});
   const rentInfoList = ref<RentEntry[]>([]);
+  /** The service has told the rentals at least once: an empty list then means the room has none. */
+  const rentalsTold = ref(false);
   const pageType = ref(ROOM_INFO);
   const isCanClick = ref(true);
 
@@ -53,6 +55,7 @@ export function useRoomDetail() {
         effectTime: rentDate(r.effectTime),
         expiryTime: rentDate(r.expiryTime),
       }));
+      rentalsTold.value = true;
       feedback.hideLoading();
     } catch (error) {
       // The short toast takes the indicator's place; the list shown so far stays.
@@ -73,5 +76,5 @@ export function useRoomDetail() {
     setTimeout(() => (isCanClick.value = true), TAB_LOCK_MS);
   }
 
-  return { roomData, rentInfoList, pageType, isCanClick, onTab };
+  return { roomData, rentInfoList, rentalsTold, pageType, isCanClick, onTab };
 }

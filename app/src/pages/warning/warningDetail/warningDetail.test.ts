@@ -104,6 +104,32 @@ describe('alarm detail', () => {
     expect(backend.sent('PUT', /updateStatus/)).toHaveLength(1);
   });
 
+  it('offers "确认" only once the alarm has loaded', async () => {
+    let answer!: () => void;
+    backend.on('GET', '/warning/warning/7', () => new Promise((resolve) => (answer = () => resolve({ body: { code: 200, data: detail() } }))));
+    await openPage(app, 'pages/warning/warningDetail/warningDetail?id=7');
+    expect(button().disabled).toBe(true);
+    answer();
+    await settle();
+    expect(button().disabled).toBe(false);
+  });
+
+  it('keeps "确认" busy until the reply: taps meanwhile send nothing', async () => {
+    let answer!: () => void;
+    backend.on('PUT', '/warning/warning/7/updateStatus/1', () => new Promise((resolve) => (answer = () => resolve({ body: { code: 200 } }))));
+    await openDetail({ code: 200, data: detail() });
+    button().click();
+    await settle();
+    expect(button().disabled).toBe(true);
+    button().click();
+    button().dispatchEvent(new MouseEvent('click'));
+    await settle();
+    answer();
+    await settle();
+    expect(backend.sent('PUT', /updateStatus/)).toHaveLength(1);
+    expect(button().textContent).toBe(`已${EM}确${EM}认`);
+  });
+
   it('keeps the button after a refused confirmation', async () => {
     backend.on('PUT', '/warning/warning/7/updateStatus/1', { code: 500, msg: '网络繁忙' });
     await openDetail({ code: 200, data: detail() });

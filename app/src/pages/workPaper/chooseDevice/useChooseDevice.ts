@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue';
 import { SharedSelection } from '@/core/sharedSelection';
 import { feedback } from '@/platform/feedback';
 import { navigation } from '@/platform/navigation';
+import { useDelayedBack } from '@/platform/navigation/lifecycle';
 
 export interface PatrolPoint {
   name: string;
@@ -34,6 +35,7 @@ const RETURN_DELAY_MS = 1500;
 
 /** A two-level checklist of patrol points; the names of the ticked points go back through `checkList`. */
 export function useChooseDevice() {
+  const backLater = useDelayedBack();
   const keyword = ref('');
   const allclicked = ref(false);
   const checkedList = ref<string[]>([]);
@@ -75,7 +77,7 @@ export function useChooseDevice() {
     if (checkedList.value.length === 0) return feedback.toast('请选择巡检地点');
     SharedSelection.mutations.setCheckList([...checkedList.value]);
     feedback.toast('添加成功，即将返回', RETURN_DELAY_MS);
-    setTimeout(() => navigation.back(), RETURN_DELAY_MS);
+    backLater(RETURN_DELAY_MS);
   }
 
   const cancel = () => navigation.back();

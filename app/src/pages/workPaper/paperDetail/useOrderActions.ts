@@ -5,6 +5,7 @@ import { OrderState } from '@/core/codes/orderStates';
 import { errorText } from '@/core/serviceClient';
 import { feedback } from '@/platform/feedback';
 import { navigation } from '@/platform/navigation';
+import { useDelayedBack } from '@/platform/navigation/lifecycle';
 import type { OrderAction } from './orderControls';
 import type { Assignment } from './useAssignment';
 import type { PaperDetail } from './usePaperDetail';
@@ -35,6 +36,7 @@ function afterAction(then?: () => void) {
 /** The steps of a work order's life that the detail page takes, each one request. */
 export function useOrderActions(detail: PaperDetail, assignment: Assignment, uploader: Ref<PhotoUploader | undefined>) {
   const orderId = () => detail.paperInfo.value?.orderId ?? detail.orderId.value;
+  const backLater = useDelayedBack();
 
   async function approve() {
     if (!(await feedback.confirm('确认人员分配正确？'))) return;
@@ -65,7 +67,7 @@ export function useOrderActions(detail: PaperDetail, assignment: Assignment, upl
       return failed(error);
     }
     feedback.toast('驳回成功，即将返回');
-    setTimeout(() => navigation.back(), LEAVE_DELAY_MS);
+    backLater(LEAVE_DELAY_MS);
   }
 
   async function claim() {

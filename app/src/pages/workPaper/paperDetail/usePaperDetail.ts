@@ -4,8 +4,7 @@ import { api } from '@/core/catalogue';
 import { errorText } from '@/core/serviceClient';
 import { SessionStore } from '@/core/session';
 import { feedback } from '@/platform/feedback';
-import { navigation } from '@/platform/navigation';
-import { onPageLoad } from '@/platform/navigation/lifecycle';
+import { onPageLoad, useDelayedBack } from '@/platform/navigation/lifecycle';
 import type { WorkOrder } from '../workOrder';
 import { rolesFrom, type OrderRoles } from './orderControls';
 
@@ -14,13 +13,13 @@ export const TIMELINE_TAB = 1;
 const INDICATOR_AFTER_LOAD_MS = 1000;
 const LEAVE_DELAY_MS = 2000;
 
-function leaveWith(text: string) {
-  feedback.toast(text);
-  setTimeout(() => navigation.back(), LEAVE_DELAY_MS);
-}
-
 /** One work order and its timeline, reloaded each time its tab is shown again. */
 export function usePaperDetail() {
+  const backLater = useDelayedBack();
+  const leaveWith = (text: string) => {
+    feedback.toast(text);
+    backLater(LEAVE_DELAY_MS);
+  };
   const orderId = ref('');
   const paperInfo = ref<WorkOrder>();
   const timeLineList = ref<OperationEntry[]>([]);

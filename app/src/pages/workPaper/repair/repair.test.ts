@@ -83,6 +83,20 @@ describe('new work order', () => {
     expect(app.nav.top?.path).toBe('pages/checkPaper/checkPaper');
   });
 
+  it.each([
+    ['the user goes back first', () => app.nav.back()],
+    ['a 401 puts up the sign-in page', () => app.nav.replace('pages/login/login')],
+  ])('goes back after saving only from its own page: %s', async (_case, meanwhile) => {
+    await openForm('?type=1');
+    await create();
+    meanwhile();
+    await settle();
+    const stack = app.nav.stack.map((p) => p.path);
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(app.nav.stack.map((p) => p.path)).toEqual(stack);
+  });
+
   it('asks for a fault type on a repair order and sends nothing without one', async () => {
     await openForm('?type=0');
     await create();

@@ -5,8 +5,7 @@ import { newOrderLabels, REPAIR_TYPE } from '@/core/codes/orderTypes';
 import { priorityOptions } from '@/core/codes/priorities';
 import { errorText } from '@/core/serviceClient';
 import { feedback } from '@/platform/feedback';
-import { navigation } from '@/platform/navigation';
-import { onPageLoad, usePage } from '@/platform/navigation/lifecycle';
+import { onPageLoad, useDelayedBack, usePage } from '@/platform/navigation/lifecycle';
 import { useDeviceChoice } from '../../device/useDeviceChoice';
 import type { PhotoUploader } from '../paperDetail/useOrderActions';
 
@@ -20,6 +19,7 @@ const LEAVE_DELAY_MS = 2000;
 /** Raises a repair, maintenance or spot-check order. */
 export function useRepair(uploader: Ref<PhotoUploader | undefined>) {
   const page = usePage();
+  const backLater = useDelayedBack();
   const type = ref('');
   const { deviceId, deviceInfo, deviceList, loadDeviceList, loadDevice, scanDevice, chooseDevice } = useDeviceChoice();
   const priority = ref(0);
@@ -83,7 +83,7 @@ export function useRepair(uploader: Ref<PhotoUploader | undefined>) {
     }
     // `saving` stays set: the form is done and goes back, a second tap must not raise the order twice.
     feedback.toast('新增成功');
-    setTimeout(() => navigation.back(), LEAVE_DELAY_MS);
+    backLater(LEAVE_DELAY_MS);
   }
 
   return {

@@ -1,0 +1,18 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, expect, it, vi } from 'vitest';
+import { settle } from '../../../test/support/app';
+import Chart from './index.vue';
+
+const init = vi.fn(() => ({ setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() }));
+vi.mock('./echarts', () => ({ echarts: { init } }));
+
+afterEach(() => vi.restoreAllMocks());
+
+it.each([2, 3])('draws at the device pixel ratio (%s×)', async (ratio) => {
+  vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(ratio);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as CanvasRenderingContext2D);
+  const wrapper = mount(Chart, { props: { option: { series: [] } } });
+  await settle();
+  expect(init).toHaveBeenLastCalledWith(wrapper.element, undefined, { renderer: 'canvas', devicePixelRatio: ratio });
+  wrapper.unmount();
+});
