@@ -171,3 +171,9 @@ export function showPageOutcome(outcome: PageOutcome) {
       break;
   }
 }
+
+/** A page load as the plain lists show it: the indicator while it runs, then its outcome. */
+export async function showPageLoad(step: () => Promise<PageOutcome>) {
+  feedback.showLoading('请稍后');
+  showPageOutcome(await step());
+}
