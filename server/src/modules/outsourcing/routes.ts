@@ -1,5 +1,5 @@
-import { Type, type TSchema } from 'typebox';
-import type { Api } from '../../context.js';
+import { Type, type Static, type TSchema } from 'typebox';
+import type { Api, AppContext, SessionUser } from '../../context.js';
 import { requiredRole } from '../../docs/roles.js';
 import { done, Envelope, ok, okRows, Plain, replies, RowsEnvelope } from '../../http/envelope.js';
 import { ApplicationBody, DecisionBody, DelegateListQuery, Filed, IdParams, OutsourcingRequest, ReapplicationBody, ReportBody, TimelineEntry } from './schemas.js';
@@ -43,28 +43,21 @@ export default async function outsourcingRoutes(app: Api) {
     return done('修改成功，请等待审核');
   });
 
-  app.put('/order/delegate/verify/success', { schema: action(DecisionBody), config: roleOf(TRANSITIONS.pass) }, async (req) => {
-    await delegates.passRequest(app.ctx, req.user, req.body);
-    return done('审核通过');
-  });
-
-  app.put('/order/delegate/verify/fail', { schema: action(DecisionBody), config: roleOf(TRANSITIONS.reject) }, async (req) => {
-    await delegates.rejectRequest(app.ctx, req.user, req.body);
-    return done('驳回成功');
-  });
-
-  app.put('/order/delegate/submit', { schema: action(ReportBody), config: roleOf(TRANSITIONS.submit) }, async (req) => {
-    await delegates.submitReport(app.ctx, req.user, req.body);
-    return done('提交成功');
-  });
-
-  app.put('/order/delegate/accept/success', { schema: action(ReportBody), config: roleOf(TRANSITIONS.accept) }, async (req) => {
-    await delegates.acceptWork(app.ctx, req.user, req.body);
-    return done('验收通过');
-  });
-
-  app.put('/order/delegate/accept/fail', { schema: action(DecisionBody), config: roleOf(TRANSITIONS.refuse) }, async (req) => {
-    await delegates.refuseWork(app.ctx, req.user, req.body);
-    return done('驳回成功');
-  });
+  // The five decisions on a request: one route each, its role the transition table's.
+  const decision = <B extends TSchema>(
+    path: string,
+    step: DelegateAction,
+    body: B,
+    take: (ctx: AppContext, me: SessionUser, body: Static<B>) => Promise<unknown>,
+    msg: string,
+  ) =>
+    app.put(path, { schema: action(body), config: roleOf(TRANSITIONS[step]) }, async (req) => {
+      await take(app.ctx, req.user, req.body as Static<B>);
+      return done(msg);
+    });
+  decision('/order/delegate/verify/success', 'pass', DecisionBody, delegates.passRequest, '审核通过');
+  decision('/order/delegate/verify/fail', 'reject', DecisionBody, delegates.rejectRequest, '驳回成功');
+  decision('/order/delegate/submit', 'submit', ReportBody, delegates.submitReport, '提交成功');
+  decision('/order/delegate/accept/success', 'accept', ReportBody, delegates.acceptWork, '验收通过');
+  decision('/order/delegate/accept/fail', 'refuse', DecisionBody, delegates.refuseWork, '驳回成功');
 }
