@@ -48,11 +48,17 @@ function acceptEmptyJson(app: FastifyInstance) {
   });
 }
 
+// Fastify ignores a bare hop count (a client reaching the service directly could claim hops); as a trust function it
+// believes that many nearest hops, for a service that only its proxies can reach.
+function proxyTrust(trustProxy: Config['trustProxy']) {
+  return typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy;
+}
+
 export async function buildApp({ db, config, logger = false, onRoute }: BuildOptions) {
   setBuildingTimeZone(config.timeZone);
   const app = Fastify({
     logger,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true }, plugins: [finiteNumbers] },
     frameworkErrors: answerFrameworkError,

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,6 +38,22 @@ function list(name: string, fallback: string[]): string[] {
   return value.split(',').map((v) => v.trim()).filter((v) => v !== '');
 }
 
+/**
+ * Which proxies' `X-Forwarded-For` entries to believe, in Fastify's own forms: a hop count or a list of proxy
+ * addresses (CIDR allowed). Trusting every hop would let a client name its own address, so `true` is refused.
+ */
+function proxies(name: string): number | string[] | false {
+  const value = process.env[name]?.trim();
+  if (value === undefined || value === '' || ['0', 'false', 'no', 'off'].includes(value.toLowerCase())) return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = value.split(',').map((v) => v.trim()).filter((v) => v !== '');
+  const bad = addresses.find((a) => net.isIP(a.replace(/\/\d{1,3}$/, '')) === 0);
+  if (bad !== undefined) {
+    throw new Error(`Setting ${name} must be the number of proxies in front (1 for one reverse proxy) or their addresses, got "${bad}"`);
+  }
+  return addresses;
+}
+
 function day(name: string, fallback: string): string {
   const value = text(name, fallback);
   if (!/^\d{4}-\d{2}-\d{2}$/.test(value) || Number.isNaN(Date.parse(value))) {
@@ -59,8 +76,12 @@ export interface Config {
   demoScale: number;
   sessionIdleMinutes: number;
   sessionMaxHours: number;
-  loginMaxFailuresPerAccount: number;
+  /** Failures of one account from one address before it is refused there. */
+  loginMaxFailuresPerAccountAddress: number;
   loginMaxFailuresPerAddress: number;
+  /** Failures of one account from all addresses after which each further attempt waits, longer each time. */
+  loginSlowdownAfterFailures: number;
+  loginSlowdownMaxSeconds: number;
   loginWindowMinutes: number;
   appDistDir: string;
   timeZone: string;
@@ -90,7 +111,7 @@ export interface Config {
   simulator: boolean;
   /** The day from which the building counts its days of safe running ("yyyy-MM-dd"). */
   safeRunningSince: string;
-  trustProxy: boolean;
+  trustProxy: number | string[] | false;
   logLevel: string;
   shutdownTimeoutSeconds: number;
   corsOrigins: string[];
@@ -113,8 +134,10 @@ export function loadConfig(): Config {
     demoScale: int('DEMO_SCALE', 1),
     sessionIdleMinutes: int('SESSION_IDLE_MINUTES', 7 * 24 * 60),
     sessionMaxHours: int('SESSION_MAX_HOURS', 30 * 24),
-    loginMaxFailuresPerAccount: int('LOGIN_MAX_FAILURES_PER_ACCOUNT', 5),
+    loginMaxFailuresPerAccountAddress: int('LOGIN_MAX_FAILURES_PER_ACCOUNT_ADDRESS', 5),
     loginMaxFailuresPerAddress: int('LOGIN_MAX_FAILURES_PER_ADDRESS', 30),
+    loginSlowdownAfterFailures: int('LOGIN_SLOWDOWN_AFTER_FAILURES', 10),
+    loginSlowdownMaxSeconds: positive('LOGIN_SLOWDOWN_MAX_SECONDS', 10),
     loginWindowMinutes: int('LOGIN_WINDOW_MINUTES', 15),
     appDistDir: path.resolve(text('APP_DIST_DIR', path.join(repoRoot, 'app', 'dist'))),
     timeZone: text('BUILDING_TIME_ZONE', 'Asia/Shanghai'),
@@ -145,7 +168,7 @@ export function loadConfig(): Config {
     rawRetentionDays: positive('RAW_READING_RETENTION_DAYS', 7),
     simulator: flag('SIMULATOR', demoData),
     safeRunningSince: day('SAFE_RUNNING_SINCE', '2020-04-02'),
-    trustProxy: flag('TRUST_PROXY', false),
+    trustProxy: proxies('TRUST_PROXY'),
     logLevel: text('LOG_LEVEL', production ? 'info' : 'warn'),
     shutdownTimeoutSeconds: int('SHUTDOWN_TIMEOUT_SECONDS', 30),
     corsOrigins: text('CORS_ORIGINS', 'capacitor://localhost,https://localhost')

@@ -1,11 +1,15 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sql } from 'drizzle-orm';
+import type { Config } from '../src/config.js';
 import { startServer, type TestServer } from './support/server.js';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startServer({ demo: true, config: { loginMaxFailuresPerAccount: 3, loginMaxFailuresPerAddress: 50 } });
+  s = await startServer({
+    demo: true,
+    config: { loginMaxFailuresPerAccountAddress: 3, loginMaxFailuresPerAddress: 50, loginSlowdownAfterFailures: 6, loginSlowdownMaxSeconds: 0.05 },
+  });
 });
 afterAll(() => s.close());
 
@@ -62,7 +66,7 @@ describe('sign-in and session', () => {
     expect((await s.call('GET', '/api/system/user/profile', { token })).code).toBe(401);
   });
 
-  it('locks an account after repeated failures, even for the right password', async () => {
+  it('locks an account from an address after repeated failures there, even for the right password', async () => {
     for (let i = 0; i < 3; i++) {
       await s.call('POST', '/api/mobile/login', { body: { username: 'weixiu03', password: 'bad' } });
     }
@@ -124,7 +128,7 @@ describe('sign-in limits under concurrency', () => {
 
   it.each([
     // 200 guesses at one account: no more than its limit get a password check.
-    ['one account', (i: number) => ['weixiu05', `guess-${i}`], 'account:weixiu05', 3, '10.0.0.1'],
+    ['one account from one address', (i: number) => ['weixiu05', `guess-${i}`], 'pair:10.0.0.1|weixiu05', 3, '10.0.0.1'],
     // 200 guesses at 200 accounts from one address: no more than the address's limit get through.
     ['one address', (i: number) => [`nobody${i}`, 'guess'], 'address:10.0.0.2', 50, '10.0.0.2'],
   ] as const)('checks at most the limit of 200 parallel wrong passwords for %s', async (_case, body, subject, limit, address) => {
@@ -143,7 +147,7 @@ describe('sign-in limits under concurrency', () => {
   it('gives back the reserved attempt when the password is right', async () => {
     await attempt('weixiu06', 'bad', '10.0.0.3');
     expect((await attempt('weixiu06', 'Test@2026', '10.0.0.3')).code).toBe(200);
-    expect(await failuresOf('account:weixiu06')).toBe(0);
+    expect(await failuresOf('pair:10.0.0.3|weixiu06')).toBe(0);
     expect(await failuresOf('address:10.0.0.3')).toBe(1);
   });
 });
@@ -170,5 +174,81 @@ describe('session lookup', () => {
     const stale = await lastSeen();
     expect((await s.call('GET', '/api/system/user/profile', { token })).code).toBe(200);
     expect(await lastSeen()).not.toBe(stale);
+  });
+});
+
+describe('sign-in limits across addresses', () => {
+  const attempt = (username: string, password: string, remoteAddress: string) =>
+    s.app
+      .inject({ method: 'POST', url: '/api/mobile/login', remoteAddress, payload: { username, password } })
+      .then((res) => res.json() as { code: number; msg: string });
+
+  it('never refuses the right password from a clean address, however many addresses guessed wrong', async () => {
+    // 20 addresses, each to its own hard limit on the account: 60 failures, far past the slowdown threshold.
+    for (let a = 0; a < 20; a++) {
+      for (let i = 0; i < 3; i++) await attempt('shenhe02', 'bad', `10.1.0.${a}`);
+      expect((await attempt('shenhe02', 'Test@2026', `10.1.0.${a}`)).code).toBe(429);
+    }
+    expect((await attempt('shenhe02', 'Test@2026', '10.1.1.1')).code).toBe(200);
+    // Another account from a guessing address is not locked either.
+    expect((await attempt('gongcheng02', 'Test@2026', '10.1.0.0')).code).toBe(200);
+  });
+
+  it.each([
+    [0, 0],
+    [5, 0],
+    [6, 500],
+    [7, 1000],
+    [9, 4000],
+    [40, 10_000],
+    [10_000, 10_000],
+  ])('waits, after %i failures of an account from all addresses, %i ms', async (failures, ms) => {
+    const { slowdownMs } = await import('../src/modules/auth/service.js');
+    expect(slowdownMs(failures, { loginSlowdownAfterFailures: 6, loginSlowdownMaxSeconds: 10 })).toBe(ms);
+  });
+});
+
+describe('client address behind a proxy', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.0/8, ::1', ['10.0.0.0/8', '::1']],
+  ])('reads TRUST_PROXY=%s as %j', async (value, expected) => {
+    vi.stubEnv('TRUST_PROXY', value ?? '');
+    const { loadConfig } = await import('../src/config.js');
+    expect(loadConfig().trustProxy).toEqual(expected);
+    vi.unstubAllEnvs();
+  });
+
+  it.each(['true', 'yes', 'proxy.example.com'])('refuses TRUST_PROXY=%s, which would let clients name their address', async (value) => {
+    vi.stubEnv('TRUST_PROXY', value);
+    const { loadConfig } = await import('../src/config.js');
+    expect(() => loadConfig()).toThrow(/TRUST_PROXY/);
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    ['one hop', 1, '192.0.2.1', '198.51.100.7, 203.0.113.9', '203.0.113.9'],
+    ['the proxy by address', ['192.0.2.1'], '192.0.2.1', '198.51.100.7, 203.0.113.9', '203.0.113.9'],
+    ['a client that is not the proxy', ['192.0.2.1'], '192.0.2.66', '198.51.100.7', '192.0.2.66'],
+  ] as const)('counts failures, with %s trusted, against the address the proxy saw', async (_case, trustProxy, peer, forwarded, counted) => {
+    const proxied = await startServer({ config: { trustProxy: trustProxy as Config['trustProxy'] } });
+    try {
+      await proxied.app.inject({
+        method: 'POST',
+        url: '/api/mobile/login',
+        remoteAddress: peer,
+        headers: { 'x-forwarded-for': forwarded },
+        payload: { username: 'nobody', password: 'guess' },
+      });
+      const rows = await proxied.db.execute<{ subject: string }>(sql`select subject from login_failures where subject like 'address:%'`);
+      expect(rows.rows.map((r) => r.subject)).toEqual([`address:${counted}`]);
+    } finally {
+      await proxied.close();
+    }
   });
 });

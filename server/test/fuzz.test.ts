@@ -104,7 +104,7 @@ let token: string;
 beforeAll(async () => {
   s = await startServer({
     demo: true,
-    config: { loginMaxFailuresPerAddress: 100_000, loginMaxFailuresPerAccount: 100_000 },
+    config: { loginMaxFailuresPerAddress: 100_000, loginMaxFailuresPerAccountAddress: 100_000, loginSlowdownAfterFailures: 100_000 },
     onRoute(route: RouteOptions) {
       const schema = (route.schema ?? {}) as Record<string, JsonSchema | undefined>;
       for (const method of [route.method].flat()) {

@@ -46,7 +46,7 @@ describe('two instances on one database', () => {
 
   it('count failed sign-ins across both', async () => {
     const wrong = { username: 'weixiu04', password: 'not-the-password' };
-    for (let i = 0; i < a.config.loginMaxFailuresPerAccount; i++) {
+    for (let i = 0; i < a.config.loginMaxFailuresPerAccountAddress; i++) {
       const reply = await (i % 2 ? b : a).call('POST', '/api/mobile/login', { body: wrong });
       expect(reply.code).not.toBe(200);
     }

@@ -63,15 +63,16 @@ export async function deleteExpiredSessions(db: Executor, idleSince: Date) {
 }
 
 /**
- * Counts the failures of each subject within the window and, unless one has reached its limit, writes one more for
- * each, all under a lock per subject: concurrent attempts line up, so no more than the limit are ever let through.
- * Yields the ids of the rows written (the attempt's reservation), or nothing when a limit is reached.
+ * Counts the failures of each subject within the window and, unless one has reached its hard limit, writes one more
+ * for each, all under a lock per subject: concurrent attempts line up, so no more than a limit are ever let through.
+ * Yields the ids of the rows written (the attempt's reservation) and the failures counted before it, or nothing when
+ * a limit is reached. A subject without `max` is only counted.
  */
 export async function reserveAttempt(
   tx: Executor,
-  limits: ReadonlyArray<{ subject: string; max: number }>,
+  limits: ReadonlyArray<{ subject: string; max?: number }>,
   since: Date,
-): Promise<number[] | undefined> {
+): Promise<{ ids: number[]; failures: Map<string, number> } | undefined> {
   // One lock order for every attempt, so that two attempts never wait on each other's second lock.
   const subjects = [...new Set(limits.map((l) => l.subject))].sort();
   for (const subject of subjects) await tx.execute(sql`select pg_advisory_xact_lock(hashtextextended(${`login:${subject}`}, 0))`);
@@ -81,9 +82,9 @@ export async function reserveAttempt(
     .where(and(inArray(loginFailures.subject, subjects), gt(loginFailures.at, since)))
     .groupBy(loginFailures.subject);
   const failures = new Map(counts.map((c) => [c.subject, c.n]));
-  if (limits.some((l) => (failures.get(l.subject) ?? 0) >= l.max)) return undefined;
+  if (limits.some((l) => l.max !== undefined && (failures.get(l.subject) ?? 0) >= l.max)) return undefined;
   const rows = await tx.insert(loginFailures).values(subjects.map((subject) => ({ subject }))).returning({ id: loginFailures.id });
-  return rows.map((r) => r.id);
+  return { ids: rows.map((r) => r.id), failures };
 }
 
 /** Gives back a reservation: the attempt did not fail. */

@@ -1,3 +1,5 @@
+import { setTimeout } from 'node:timers/promises';
+import type { Config } from '../../config.js';
 import type { AppContext, SessionUser } from '../../context.js';
 import { BusinessError } from '../../http/envelope.js';
 import * as repo from './repository.js';
@@ -5,30 +7,46 @@ import { checkPassword, decoyHash, hashToken, newToken } from './tokens.js';
 
 const minutes = (n: number) => n * 60_000;
 
+/**
+ * How long an attempt waits once an account has `failures` failures from all addresses: nothing below the slowdown
+ * threshold, then half a second doubling with each further failure, up to the setting's ceiling.
+ */
+export function slowdownMs(failures: number, config: Pick<Config, 'loginSlowdownAfterFailures' | 'loginSlowdownMaxSeconds'>) {
+  if (failures < config.loginSlowdownAfterFailures) return 0;
+  const steps = Math.min(failures - config.loginSlowdownAfterFailures, 30);
+  return Math.min(500 * 2 ** steps, config.loginSlowdownMaxSeconds * 1000);
+}
+
+// Guessing from many addresses at one account slows it down for everyone but never refuses the right password: only
+// the guessing addresses, or the guessed account from a guessing address, reach a hard limit.
 export async function signIn(ctx: AppContext, userName: string, password: string, address: string) {
   const { db, config } = ctx;
   const since = new Date(Date.now() - minutes(config.loginWindowMinutes));
   const accountKey = `account:${userName}`;
+  const pairKey = `pair:${address}|${userName}`;
   // The attempt counts as a failure from before its password is checked, so parallel guesses cannot outrun the limit.
   const reservation = await db.transaction((tx) =>
     repo.reserveAttempt(
       tx,
       [
-        { subject: accountKey, max: config.loginMaxFailuresPerAccount },
+        { subject: pairKey, max: config.loginMaxFailuresPerAccountAddress },
         { subject: `address:${address}`, max: config.loginMaxFailuresPerAddress },
+        { subject: accountKey },
       ],
       since,
     ),
   );
   if (!reservation) throw new BusinessError(`登录失败次数过多，请${config.loginWindowMinutes}分钟后再试`, 429);
+  const wait = slowdownMs(reservation.failures.get(accountKey) ?? 0, config);
+  if (wait > 0) await setTimeout(wait);
   const user = await repo.findUserByName(db, userName);
   const matches = await checkPassword(user?.passwordHash ?? (await decoyHash()), password);
   if (!user || !matches) throw new BusinessError('用户不存在或密码错误', 500);
-  await repo.releaseAttempt(db, reservation);
+  await repo.releaseAttempt(db, reservation.ids);
   if (user.status !== 0) throw new BusinessError('该账号已停用，请联系管理员', 500);
   const token = newToken();
   await repo.insertSession(db, hashToken(token), user.id, new Date(Date.now() + minutes(config.sessionMaxHours * 60)));
-  await repo.clearFailures(db, accountKey);
+  await repo.clearFailures(db, pairKey);
   return token;
 }
 
