@@ -7,16 +7,12 @@ import { feedback } from '@/platform/feedback';
 import { installNavigation, navigation } from '@/platform/navigation';
 import Shell from '@/platform/Shell.vue';
 import { ENTRY_PAGE, pageTable, tabs } from '@/pages';
-
-interface MessageState {
-  msgState?: number;
-}
+import { hasUnread, UNREAD_CHECK, type MessageRecord } from '@/pages/message/messageRecord';
 
 /** Puts the red dot on "我的" at the first unread message; the dot stays for the run. */
 export async function checkUnreadMessages() {
   try {
-    const reply = await api.getMsg<MessageState[]>();
-    if ((reply.data ?? []).some((m) => m.msgState === 0)) navigation.showTabBarRedDot(2);
+    if (hasUnread((await api.getMsg<MessageRecord[]>(UNREAD_CHECK)).data)) navigation.showTabBarRedDot(2);
   } catch (error) {
     feedback.hideLoading();
     feedback.toast(errorText(error));

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
@@ -14,8 +14,9 @@ import { installAuthentication } from './http/auth.js';
 import { answerFrameworkError, installErrorHandling } from './http/errors.js';
 import { installInputGuard } from './http/inputGuard.js';
 import { installRevalidation } from './http/revalidate.js';
-import { securityHeaders } from './http/securityHeaders.js';
+import { installSecurityHeaders, securityHeaders } from './http/securityHeaders.js';
 import { setBuildingTimeZone } from './http/format.js';
+import { resolveSession } from './modules/auth/service.js';
 import { healthRoutes } from './modules/health/routes.js';
 import { apiModules } from './modules/index.js';
 import { loadUploadCredentials } from './modules/upload/credentials.js';
@@ -83,15 +84,21 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
     maxAge: 600,
   });
   installErrorHandling(app);
-  await app.register(helmet, securityHeaders(config));
+  installSecurityHeaders(app, securityHeaders(config));
   await installDocumentation(app, { apiPrefix: API_PREFIX });
-  // Replies over a kilobyte go compressed; the built app is compressed once at build time instead.
+  // Replies over a kilobyte go compressed; the built app is compressed once at build time instead. Dynamic
+  // replies are compressed on the main thread for every request, so at brotli's cheap level (lists shrink
+  // nearly as well as at the default, in two thirds of the time).
   installRevalidation(app);
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
+  });
 
   await app.register(
     async (api: Api) => {
-      installAuthentication(api);
+      installAuthentication(api, (token) => resolveSession(api.ctx, token));
       installInputGuard(api);
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在' }));
       for (const module of apiModules) await api.register(module);

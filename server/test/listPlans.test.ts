@@ -45,7 +45,8 @@ async function planOf(text: string, values: unknown[]): Promise<PlanNode> {
     return rows[0]!['QUERY PLAN'][0]!.Plan;
   } finally {
     await client.query('rollback');
-    await client.query('deallocate all');
+    // Only its own: the client remembers the statements the service prepared on this connection.
+    await client.query('deallocate listed');
     client.release();
   }
 }

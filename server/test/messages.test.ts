@@ -75,6 +75,24 @@ describe('message list', () => {
     expect(new Set(seen).size).toBe(45);
   });
 
+  it('filters to the unread or the read, paged with their own total, as the unread check asks', async () => {
+    const { reader } = await insertStaff(s.db, ['reader']);
+    const rows = await s.db
+      .insert(messages)
+      .values([0, 1, 0, 1, 1].map((msgState, i) => ({ userId: reader!, msgType: 1, title: `标题${i}`, msgState, createTime: minutesAfter(i) })))
+      .returning({ id: messages.id });
+    const token = await s.login('reader');
+    const ids = (reply: { data: Array<{ id: number }> }) => reply.data.map((m) => m.id);
+    const unreadCheck = await list(token, { msgState: 0, pageNum: 1, pageSize: 1 });
+    expect([ids(unreadCheck), unreadCheck.total]).toEqual([[rows[2]!.id], 2]);
+    expect(ids(await list(token, { msgState: 1 }))).toEqual([rows[4]!.id, rows[3]!.id, rows[1]!.id]);
+    // Empty, as the app sends "全部".
+    expect((await list(token, { msgState: '' })).total).toBe(5);
+    expect((await list(token, { msgState: 2 })).code).toBe(400);
+    await s.db.update(messages).set({ msgState: 1 }).where(eq(messages.userId, reader!));
+    expect(await list(token, { msgState: 0, pageNum: 1, pageSize: 1 })).toMatchObject({ data: [], total: 0 });
+  });
+
   it('needs a session', async () => {
     expect((await list('')).code).toBe(401);
   });

@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import type { Api } from '../context.js';
+import type { Api, SessionUser } from '../context.js';
 import { refuse } from './envelope.js';
-import { resolveSession } from '../modules/auth/service.js';
+
+/** The user a session token stands for, or nothing when it stands for no live session. */
+export type SessionResolver = (token: string) => Promise<SessionUser | undefined>;
 
 export function sessionToken(req: FastifyRequest): string {
   const header = req.headers.authorization;
@@ -9,12 +11,11 @@ export function sessionToken(req: FastifyRequest): string {
 }
 
 /** One hook for the whole API: every route needs a live session unless it is marked public. */
-export function installAuthentication(api: Api): void {
+export function installAuthentication(api: Api, resolve: SessionResolver): void {
   api.addHook('onRequest', async (req, reply) => {
     if (req.is404 || req.routeOptions.config.public) return;
-    const user = await resolveSession(api.ctx, sessionToken(req));
+    const user = await resolve(sessionToken(req));
     if (!user) return refuse(reply, { code: 401, msg: '登录状态已失效，请重新登录' });
     req.user = user;
   });
 }
-

@@ -1,4 +1,6 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.js';
 
 const originOf = (address: string | undefined) => {
@@ -16,7 +18,7 @@ const originOf = (address: string | undefined) => {
  * as blob:/data: previews, live video from the same origin or blob: (media source), and the inline styles the
  * control kit sets on its elements.
  */
-export function securityHeaders(config: Config): FastifyHelmetOptions {
+export function securityHeaders(config: Config): HelmetOptions {
   const photoHosts = originOf(config.qiniu?.publicBaseUrl);
   return {
     contentSecurityPolicy: {
@@ -42,4 +44,26 @@ export function securityHeaders(config: Config): FastifyHelmetOptions {
     // Photos and video are also shown by the phone builds, whose pages come from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   };
+}
+
+/** The headers a policy yields: they depend on nothing in the request, so they are worked out once. */
+export function headersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader: (name: string, value: string | number) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, collector as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/** Sets the policy's headers on every reply, as computed once at start. */
+export function installSecurityHeaders(app: FastifyInstance, options: HelmetOptions): void {
+  const headers = headersOf(options);
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 }

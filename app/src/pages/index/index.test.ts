@@ -70,8 +70,9 @@ describe('home counters, notices and role keys', () => {
     expect(homeRequests().slice(4)).toEqual([SUMMARY, MESSAGES, PROFILE]);
     expect(backend.sent('GET', DEVICES)).toHaveLength(1);
     expect(backend.sent('GET', SUMMARY)[0]!.query).toEqual({});
-    // The launch check asks for the whole list; the notice bar only for its three.
-    expect(backend.sent('GET', MESSAGES).map((r) => r.query)).toEqual([{}, { pageNum: '1', pageSize: '3' }, { pageNum: '1', pageSize: '3' }]);
+    // The launch check asks for the newest unread message; the notice bar only for its three.
+    const notices = { pageNum: '1', pageSize: '3' };
+    expect(backend.sent('GET', MESSAGES).map((r) => r.query)).toEqual([{ msgState: '0', pageNum: '1', pageSize: '1' }, notices, notices]);
   });
 
   it.each([

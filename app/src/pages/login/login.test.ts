@@ -163,7 +163,7 @@ describe('launch', () => {
     app = await startApp();
     expect(app.nav.top?.path).toBe('pages/index/index');
     expect(app.root.querySelectorAll('[data-test="tab-dot"]')).toHaveLength(dots);
-    expect(backend.sent('GET', '/message/message/user')[0]!.query).toEqual({});
+    expect(backend.sent('GET', '/message/message/user').map((r) => r.query)).toContainEqual({ msgState: '0', pageNum: '1', pageSize: '1' });
   });
 
   it('brings up the sign-in page in place of home on a 401', async () => {

@@ -42,6 +42,9 @@ describe('personal page', () => {
     expect(app.page().querySelector('[data-test="user-name"]')!.textContent).toBe('张伟');
     expect(rows().map((r) => r.textContent!.trim())).toEqual(['我的工单', '消息通知', '工作报告']);
     expect(rows()[1]!.querySelector('[data-test="msg-dot"]')).not.toBeNull();
+    // The launch check and the page each ask for the newest unread message only (home's notice bar asks apart).
+    const unreadChecks = backend.sent('GET', MESSAGES).filter((r) => 'msgState' in r.query);
+    expect(unreadChecks.map((r) => r.query)).toEqual(Array(2).fill({ msgState: '0', pageNum: '1', pageSize: '1' }));
     // Reading the message elsewhere does not take the dot away.
     backend.ok('GET', MESSAGES, []);
     app.nav.tapTab(0);

@@ -43,7 +43,8 @@ beforeEach(async () => {
 const rows = () => [...app.page().querySelectorAll<HTMLElement>('[data-test="message"]')];
 const titles = () => rows().map((r) => r.querySelector('.message__title')!.textContent);
 // Not the launch check (unpaged) nor the home notice bar (its three).
-const listRequests = () => backend.sent('GET', MESSAGES).filter((r) => r.query.pageSize && r.query.pageSize !== '3');
+// The page's own requests, not the launch check's or home's notice bar's.
+const listRequests = () => backend.sent('GET', MESSAGES).filter((r) => !r.query.msgState && r.query.pageSize && r.query.pageSize !== '3');
 
 async function openList() {
   await openPage(app, 'pages/message/message');

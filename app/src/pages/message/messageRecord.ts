@@ -12,3 +12,6 @@ export interface MessageRecord {
 }
 
 export const hasUnread = (messages: MessageRecord[] | undefined) => (messages ?? []).some((m) => m.msgState === 0);
+
+/** Enough to decide the unread dot: the newest unread message, if there is one. */
+export const UNREAD_CHECK = { msgState: 0, pageNum: 1, pageSize: 1 } as const;

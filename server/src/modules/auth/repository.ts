@@ -1,5 +1,6 @@
 import { and, eq, gt, inArray, lt, sql } from 'drizzle-orm';
-import type { Executor } from '../../db/connection.js';
+import type { Database, Executor } from '../../db/connection.js';
+import { preparedOnce } from '../../db/prepared.js';
 import { loginFailures, roles, sessions, userRoles, users } from '../../db/schema/index.js';
 
 export function findUserByName(db: Executor, userName: string) {
@@ -27,31 +28,52 @@ export interface LiveSession {
   roleIds: number[];
 }
 
-/**
- * The live session of an active user for a token hash, with the user's roles, in one statement; it also notes the
- * session as used, at most once a minute, so most requests stay reads. Nothing when the token is unknown, idle too
- * long, past its end, or its user is disabled.
- */
-export async function findLiveSession(db: Executor, tokenHash: string, idleSince: Date): Promise<LiveSession | undefined> {
-  const { rows } = await db.execute<{ user_id: number; user_name: string; nick_name: string; role_keys: string[]; role_ids: number[] }>(sql`
-    with live as (
-      select ${sessions.tokenHash} as token_hash, ${users.id} as user_id, ${users.userName} as user_name, ${users.nickName} as nick_name
-      from ${sessions} join ${users} on ${users.id} = ${sessions.userId}
-      where ${sessions.tokenHash} = ${tokenHash} and ${sessions.expiresAt} > now()
-        and ${sessions.lastSeenAt} > ${idleSince} and ${users.status} = 0
-    ), touched as (
-      update ${sessions} set last_seen_at = now()
-      where token_hash in (select token_hash from live) and last_seen_at < now() - interval '1 minute'
+/** The session's user and roles; `stale` when it was last noted as used over a minute ago. */
+const liveSession = preparedOnce((db) =>
+  db
+    .select({
+      userId: users.id,
+      userName: users.userName,
+      nickName: users.nickName,
+      roleKeys: sql<string[]>`coalesce(array_agg(${roles.roleKey} order by ${roles.id}) filter (where ${roles.id} is not null), '{}')`,
+      roleIds: sql<number[]>`coalesce(array_agg(${roles.id} order by ${roles.id}) filter (where ${roles.id} is not null), '{}')`,
+      stale: sql<boolean>`${sessions.lastSeenAt} < now() - interval '1 minute'`,
+    })
+    .from(sessions)
+    .innerJoin(users, eq(users.id, sessions.userId))
+    .leftJoin(userRoles, eq(userRoles.userId, users.id))
+    .leftJoin(roles, eq(roles.id, userRoles.roleId))
+    .where(
+      and(
+        eq(sessions.tokenHash, sql.placeholder('tokenHash')),
+        sql`${sessions.expiresAt} > now()`,
+        sql`${sessions.lastSeenAt} > now() - ${sql.placeholder('idleMinutes')}::int * interval '1 minute'`,
+        eq(users.status, 0),
+      ),
     )
-    select live.user_id, live.user_name, live.nick_name,
-      coalesce(array_agg(${roles.roleKey} order by ${roles.id}) filter (where ${roles.id} is not null), '{}') as role_keys,
-      coalesce(array_agg(${roles.id} order by ${roles.id}) filter (where ${roles.id} is not null), '{}') as role_ids
-    from live
-      left join ${userRoles} on ${userRoles.userId} = live.user_id
-      left join ${roles} on ${roles.id} = ${userRoles.roleId}
-    group by live.user_id, live.user_name, live.nick_name`);
-  const row = rows[0];
-  return row && { userId: row.user_id, userName: row.user_name, nickName: row.nick_name, roleKeys: row.role_keys, roleIds: row.role_ids };
+    .groupBy(users.id, sessions.lastSeenAt)
+    .prepare('live_session'),
+);
+
+const touchSession = preparedOnce((db) =>
+  db
+    .update(sessions)
+    .set({ lastSeenAt: sql`now()` })
+    .where(and(eq(sessions.tokenHash, sql.placeholder('tokenHash')), sql`${sessions.lastSeenAt} < now() - interval '1 minute'`))
+    .prepare('touch_session'),
+);
+
+/**
+ * The live session of an active user for a token hash, with the user's roles: asked on every request, so it is
+ * one prepared read. Nothing when the token is unknown, idle too long, past its end, or its user is disabled.
+ * The session is noted as used by its own statement, at most once a minute.
+ */
+export async function findLiveSession(db: Database, tokenHash: string, idleMinutes: number): Promise<LiveSession | undefined> {
+  const [row] = await liveSession(db).execute({ tokenHash, idleMinutes });
+  if (!row) return undefined;
+  if (row.stale) await touchSession(db).execute({ tokenHash });
+  const { stale: _stale, ...session } = row;
+  return session;
 }
 
 export async function deleteSession(db: Executor, tokenHash: string) {

@@ -56,8 +56,7 @@ export async function signOut(ctx: AppContext, token: string) {
 
 export async function resolveSession(ctx: AppContext, token: string): Promise<SessionUser | undefined> {
   if (!token) return undefined;
-  const idleSince = new Date(Date.now() - minutes(ctx.config.sessionIdleMinutes));
-  const session = await repo.findLiveSession(ctx.db, hashToken(token), idleSince);
+  const session = await repo.findLiveSession(ctx.db, hashToken(token), ctx.config.sessionIdleMinutes);
   if (!session) return undefined;
   const { userId, ...rest } = session;
   return { id: userId, ...rest };

@@ -10,18 +10,36 @@ const mine = (db: Database) =>
     .from(messages)
     .where(eq(messages.userId, sql.placeholder('userId')))
     .orderBy(...newestFirst(messages.createTime, messages.id));
+const mineInState = (db: Database) =>
+  db
+    .select()
+    .from(messages)
+    .where(and(eq(messages.userId, sql.placeholder('userId')), eq(messages.msgState, sql.placeholder('msgState'))))
+    .orderBy(...newestFirst(messages.createTime, messages.id));
 const allMine = preparedOnce((db) => mine(db).prepare('messages_of_user'));
+const allMineInState = preparedOnce((db) => mineInState(db).prepare('messages_of_user_in_state'));
 const pageOfMine = preparedOnce((db) =>
   mine(db).limit(sql.placeholder('limit')).offset(sql.placeholder('offset')).prepare('messages_page_of_user'),
 );
+const pageOfMineInState = preparedOnce((db) =>
+  mineInState(db).limit(sql.placeholder('limit')).offset(sql.placeholder('offset')).prepare('messages_page_of_user_in_state'),
+);
 
-/** The user's messages, newest first: the most asked list, so its statements are prepared once. */
-export async function messagesOf(db: Database, userId: number, page?: PageWindow) {
-  return page ? pageOfMine(db).execute({ userId, ...page }) : allMine(db).execute({ userId });
+/** Which of a user's messages: all of them, or those read (1) or unread (0). */
+export interface MessageSelection {
+  userId: number;
+  msgState?: number;
 }
 
-export function countMessagesOf(db: Executor, userId: number, page: PageWindow): Promise<number> {
-  return boundedCount(db, db.select({ one: sql`1` }).from(messages).where(eq(messages.userId, userId)).$dynamic(), page);
+/** The user's messages, newest first: the most asked list, so its statements are prepared once. */
+export async function messagesOf(db: Database, { userId, msgState }: MessageSelection, page?: PageWindow) {
+  if (msgState === undefined) return page ? pageOfMine(db).execute({ userId, ...page }) : allMine(db).execute({ userId });
+  return page ? pageOfMineInState(db).execute({ userId, msgState, ...page }) : allMineInState(db).execute({ userId, msgState });
+}
+
+export function countMessagesOf(db: Executor, { userId, msgState }: MessageSelection, page: PageWindow): Promise<number> {
+  const selected = and(eq(messages.userId, userId), msgState === undefined ? undefined : eq(messages.msgState, msgState));
+  return boundedCount(db, db.select({ one: sql`1` }).from(messages).where(selected).$dynamic(), page);
 }
 
 /** Deletes up to `batch` messages created before `before`; how many went. */

@@ -14,14 +14,18 @@ export const MessageRecord = Type.Object({
   createTime: Type.Optional(Type.String()),
 });
 
-const PageQuery = Type.Object(PagingQuery);
+// Empty, as the app sends "全部", means both.
+const MessageQuery = Type.Object({
+  ...PagingQuery,
+  msgState: Type.Optional(Type.String({ pattern: '^\\s*[01]?\\s*$', maxLength: 20, description: '0 只看未读，1 只看已读，空为全部' })),
+});
 
 const MessageIdParams = Type.Object({ id: Id() });
 
 export default async function messageRoutes(app: Api) {
   app.get(
     '/message/message/user',
-    { schema: { querystring: PageQuery, response: replies(ListEnvelope(MessageRecord)) } },
+    { schema: { querystring: MessageQuery, response: replies(ListEnvelope(MessageRecord)) } },
     async (req) => {
       const { rows, total } = await listMine(app.ctx, req.user, req.query);
       return okList(rows, total);

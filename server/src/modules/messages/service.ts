@@ -2,20 +2,24 @@ import { currentTime, type AppContext, type SessionUser } from '../../context.js
 import type { Executor } from '../../db/connection.js';
 import { forbidden, notFound } from '../../http/envelope.js';
 import { formatDateTime } from '../../http/format.js';
+import { optionalInt } from '../../http/query.js';
 import { countMessagesOf, insertMessages, markRead, messageExists, messagesOf, pruneMessages } from './repository.js';
 
-export interface Paging {
+export interface MessageQuery {
   pageNum?: number;
   pageSize?: number;
+  /** Only the unread (0) or the read (1). */
+  msgState?: string;
 }
 
-export async function listMine(ctx: AppContext, me: SessionUser, paging: Paging) {
+export async function listMine(ctx: AppContext, me: SessionUser, paging: MessageQuery) {
   const page =
     paging.pageNum && paging.pageSize
       ? { limit: paging.pageSize, offset: (paging.pageNum - 1) * paging.pageSize }
       : undefined;
   // Unpaged, the rows are the total.
-  const [rows, counted] = await Promise.all([messagesOf(ctx.db, me.id, page), page && countMessagesOf(ctx.db, me.id, page)]);
+  const selection = { userId: me.id, msgState: optionalInt(paging.msgState) };
+  const [rows, counted] = await Promise.all([messagesOf(ctx.db, selection, page), page && countMessagesOf(ctx.db, selection, page)]);
   const total = counted ?? rows.length;
   return {
     total,

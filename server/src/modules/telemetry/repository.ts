@@ -1,4 +1,4 @@
-import { between, eq, inArray, lt, sql } from 'drizzle-orm';
+import { between, eq, lt, sql } from 'drizzle-orm';
 import type { Executor } from '../../db/connection.js';
 import { deviceParams, deviceTypes, devices, paramLatest, paramReadings } from '../../db/schema/index.js';
 import type { AlarmRule } from '../alarms/rules.js';
@@ -17,7 +17,8 @@ export async function findParamRules(db: Executor, paramIds: number[]): Promise<
       alarmLevel: deviceParams.alarmLevel,
     })
     .from(deviceParams)
-    .where(inArray(deviceParams.paramId, paramIds));
+    // One array parameter, not a placeholder per id: a batch names thousands.
+    .where(sql`${deviceParams.paramId} = any(${sql.param(paramIds)}::int[])`);
   return new Map(rows.map((r) => [r.paramId, r]));
 }
 
@@ -48,8 +49,9 @@ export async function storeReadings(tx: Executor, readings: NewReading[], timeZo
     with input as (
       select * from jsonb_to_recordset(${input}::jsonb) as r(param_id int, device_id int, read_at timestamptz, value float8)
     ),
-    prev as (
-      select l.param_id, l.read_at from param_latest l where l.param_id in (select param_id from input)
+    -- Materialized: inlined, the planner joins each inserted row to it by a scan of the input (quadratic).
+    prev as materialized (
+      select l.param_id, l.read_at from param_latest l join (select distinct param_id from input) b on b.param_id = l.param_id
     ),
     inserted as (
       insert into param_readings (param_id, device_id, read_at, value)
