@@ -96,10 +96,11 @@ describe('sign-in and session', () => {
     expect((await s.call('POST', '/api/no/such/thing', { token })).httpStatus).toBe(404);
   });
 
-  it('offers no third-party sign-in', async () => {
-    const reply = await s.call('POST', '/api/mobile/wxLogin', { body: { code: 'x' } });
-    expect(reply.code).not.toBe(200);
-    expect(reply.msg).toContain('不提供第三方账号登录');
+  it('refuses the WeChat sign-in and its phone binding in words', async () => {
+    for (const path of ['/api/mobile/wxLogin', '/api/mobile/bindPhone']) {
+      const reply = await s.call('POST', path, { body: { code: 'x' } });
+      expect(reply, path).toEqual({ code: 500, msg: '未开通微信登录' });
+    }
   });
 
   it('lists the assignable persons of role 5 by id and display name only, and no other role', async () => {

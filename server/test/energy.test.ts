@@ -147,6 +147,23 @@ describe('consumption of a day, month or year', () => {
   });
 });
 
+describe("the building's energy overview", () => {
+  it("answers today's, this month's and this year's figures by the building's calendar", async () => {
+    await clearUsage();
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+    await usage([
+      ['building', 'day', `${today}T00:00:00`, 1000],
+      ['building', 'month', `${today.slice(0, 7)}-01T00:00:00`, 2000],
+      ['building', 'year', `${today.slice(0, 4)}-01-01T00:00:00`, 4000],
+    ]);
+    const reply = await s.call('GET', '/api/bigScreen/energy', { token });
+    expect(reply).toMatchObject({ code: 200, data: { date: today } });
+    expect(reply.data.today).toEqual({ total_power: 1000, building_standard_coal: 122.9, co2_per_unit: 285.15, building_energy_efficiency: 61.45 });
+    expect([reply.data.month.total_power, reply.data.year.total_power]).toEqual([2000, 4000]);
+    expect(reply.data.year.building_standard_coal).toBe(491.6);
+  });
+});
+
 describe('meter readings into the rollups', () => {
   beforeAll(clearUsage);
 

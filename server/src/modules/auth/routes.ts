@@ -12,8 +12,9 @@ const LoginBody = Type.Object({
 
 const LoginReply = Type.Object({ code: Type.Integer(), msg: Type.String(), token: Type.Optional(Type.String()) });
 
+// Until a WeChat sign-in is configured, both of its steps answer a refusal in words.
 const notOffered = () => {
-  throw new BusinessError('本系统不提供第三方账号登录，请使用账号密码登录');
+  throw new BusinessError('未开通微信登录');
 };
 
 export default async function authRoutes(app: Api) {

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../context.js';
 import { notFound } from '../../http/envelope.js';
+import { formatDate } from '../../http/format.js';
 import { energyPeriod } from './periods.js';
 import * as repo from './repository.js';
 
@@ -48,4 +49,15 @@ export async function buildingFigures(ctx: AppContext, query: EnergyQuery) {
     co2_per_unit: round2((kwh * gridCo2PerKwh) / area10k),
     building_energy_efficiency: round2(coal / area10k),
   };
+}
+
+/** The building's figures of today, this month and this year, by the building's calendar. */
+export async function energyOverview(ctx: AppContext, now = new Date()) {
+  const today = formatDate(now)!;
+  const [day, month, year] = await Promise.all([
+    buildingFigures(ctx, { by: 'day', date: today }),
+    buildingFigures(ctx, { by: 'month', date: today.slice(0, 7) }),
+    buildingFigures(ctx, { by: 'year', date: today.slice(0, 4) }),
+  ]);
+  return { date: today, today: day, month, year };
 }
