@@ -24,6 +24,7 @@ import fileRoutes from './modules/upload/fileRoutes.js';
 import pointsSheetRoutes from './modules/points/sheetRoutes.js';
 import mediaRoutes from './modules/cameras/mediaRoutes.js';
 import ingestRoutes from './modules/telemetry/routes.js';
+import metricsRoutes, { installRequestMetrics } from './metrics/routes.js';
 
 const API_PREFIX = '/api';
 
@@ -69,6 +70,7 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
   if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('ctx', { db, config });
   app.decorate('health', { draining: false });
+  installRequestMetrics(app, db);
   // While draining, answered connections are closed, so kept-alive clients move to another instance and the
   // listener can finish closing.
   app.addHook('onSend', async (_req, reply) => {
@@ -109,6 +111,7 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
   await app.register(fileRoutes);
   await app.register(pointsSheetRoutes);
   await app.register(ingestRoutes);
+  await app.register(metricsRoutes);
 
   await app.register(mediaRoutes);
 

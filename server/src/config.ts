@@ -115,6 +115,8 @@ export interface Config {
   logLevel: string;
   shutdownTimeoutSeconds: number;
   corsOrigins: string[];
+  /** Bearer token `/metrics` asks for; unset leaves it open (keep it off the public network then). */
+  metricsToken: string | undefined;
 }
 
 export function loadConfig(): Config {
@@ -175,5 +177,6 @@ export function loadConfig(): Config {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    metricsToken: process.env.METRICS_TOKEN || undefined,
   };
 }

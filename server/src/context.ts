@@ -51,7 +51,7 @@ declare module 'fastify' {
     /** Who else may act, or the limit on the role's holders, in words. */
     roleNote?: string;
     /** The credential a route outside the staff API checks itself, by its security scheme in the API document. */
-    credential?: 'session' | 'gatewayKey';
+    credential?: 'session' | 'gatewayKey' | 'metricsToken';
     /** What the API document says beyond the route's schema: a form the handler reads itself, a binary reply. */
     openapi?: Record<string, unknown>;
     /** Answered with a validator, and 304 to a client holding the same content. */

@@ -83,6 +83,7 @@ export async function installDocumentation(app: FastifyInstance, { apiPrefix }: 
         securitySchemes: {
           session: { type: 'apiKey', in: 'header', name: 'Authorization', description: '登录得到的会话令牌，原样放入，不加前缀' },
           gatewayKey: { type: 'http', scheme: 'bearer', description: '楼宇网关的接入密钥（设置中配置）' },
+          metricsToken: { type: 'http', scheme: 'bearer', description: '指标抓取令牌（设置 METRICS_TOKEN）' },
         },
       },
     },

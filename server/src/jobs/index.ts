@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { pruneAuthTables } from '../modules/auth/service.js';
 import { pruneOldMessages } from '../modules/messages/service.js';
 import { expirePatrols, remindPatrols, schedulePatrols } from '../modules/patrols/scheduler.js';
+import { jobFailures, jobRuns } from '../metrics/registry.js';
 import { pruneRawReadings } from './retention.js';
 import { runSimulator } from './simulator.js';
 
@@ -54,7 +55,11 @@ async function runLocked(pool: pg.Pool, ctx: AppContext, job: Job) {
     const { rows } = await client.query<{ locked: boolean }>('select pg_try_advisory_lock($1) as locked', [LOCK_KEY]);
     if (!rows[0]?.locked) return;
     try {
+      jobRuns.inc({ job: job.name });
       await job.run(ctx);
+    } catch (err) {
+      jobFailures.inc({ job: job.name });
+      throw err;
     } finally {
       await client.query('select pg_advisory_unlock($1)', [LOCK_KEY]);
     }

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import type { Api } from '../../context.js';
 import { Envelope, Plain, ok } from '../../http/envelope.js';
 import { describeValidation } from '../../http/errors.js';
-import { hasIngestKey } from './keys.js';
+import { hasBearerKey } from '../../http/bearer.js';
 import { MAX_BATCH, ingestReadings } from './service.js';
 
 // Each reading is checked by the service, so that a refusal can list every problem by its index.
@@ -27,7 +27,7 @@ export default async function ingestRoutes(app: Api) {
         response: { 200: Envelope(Type.Object({ accepted: Type.Integer(), stored: Type.Integer() })), 400: Refusal, 401: Plain },
       },
       onRequest: async (req, reply) => {
-        if (!hasIngestKey(req.headers.authorization, app.ctx.config.ingestKeys)) {
+        if (!hasBearerKey(req.headers.authorization, app.ctx.config.ingestKeys)) {
           return reply.status(401).send({ code: 401, msg: '接入密钥无效' });
         }
       },

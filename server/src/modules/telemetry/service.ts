@@ -1,6 +1,7 @@
 import { type AppContext, currentTime } from '../../context.js';
 import { applyAlarmRules } from '../alarms/rules.js';
 import { recordMeterReadings } from '../energy/meters.js';
+import { readingsIngested, readingsRefused } from '../../metrics/registry.js';
 import * as repo from './repository.js';
 import { MAX_FUTURE_MS, candidateParamIds, checkReadings, type ReadingProblem } from './validate.js';
 
@@ -23,7 +24,10 @@ export async function ingestReadings(ctx: AppContext, readings: unknown[]): Prom
   const rules = await repo.findParamRules(ctx.db, candidateParamIds(readings));
   const window = { from: retentionCutoff(ctx, now), to: new Date(now.getTime() + MAX_FUTURE_MS), retentionDays: ctx.config.rawRetentionDays };
   const checked = checkReadings(readings, window, (paramId) => rules.has(paramId));
-  if ('problems' in checked) return checked;
+  if ('problems' in checked) {
+    readingsRefused.inc(readings.length);
+    return checked;
+  }
 
   const stored = await ctx.db.transaction(async (tx) => {
     const rows = checked.readings.map((r) => ({ ...r, deviceId: rules.get(r.paramId)!.deviceId }));
@@ -33,5 +37,6 @@ export async function ingestReadings(ctx: AppContext, readings: unknown[]): Prom
     await applyAlarmRules(tx, rules, fresh.filter((r) => r.live));
     return fresh.length;
   });
+  readingsIngested.inc(readings.length);
   return { accepted: readings.length, stored };
 }
