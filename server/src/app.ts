@@ -12,6 +12,7 @@ import { finiteNumbers } from './http/ajv.js';
 import { installDocumentation, openDocumentationPage } from './docs/openapi.js';
 import { installAuthentication } from './http/auth.js';
 import { answerFrameworkError, installErrorHandling } from './http/errors.js';
+import { installIdempotency } from './http/idempotency.js';
 import { installInputGuard } from './http/inputGuard.js';
 import { installRevalidation } from './http/revalidate.js';
 import { installSecurityHeaders, securityHeaders } from './http/securityHeaders.js';
@@ -82,7 +83,7 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
   await app.register(fastifyCors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
   installErrorHandling(app);
@@ -102,6 +103,7 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
     async (api: Api) => {
       installAuthentication(api, (token) => resolveSession(api.ctx, token));
       installInputGuard(api);
+      installIdempotency(api);
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在' }));
       for (const module of apiModules) await api.register(module);
     },

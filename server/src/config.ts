@@ -117,6 +117,10 @@ export interface Config {
   corsOrigins: string[];
   /** Bearer token `/metrics` asks for; unset leaves it open (keep it off the public network then). */
   metricsToken: string | undefined;
+  /** How long the first answer to an `Idempotency-Key` is kept and given to repeats. */
+  idempotencyKeepHours: number;
+  /** How long a repeat waits for its first request's answer before it is told to try again. */
+  idempotencyWaitSeconds: number;
 }
 
 export function loadConfig(): Config {
@@ -178,5 +182,7 @@ export function loadConfig(): Config {
       .map((o) => o.trim())
       .filter(Boolean),
     metricsToken: process.env.METRICS_TOKEN || undefined,
+    idempotencyKeepHours: positive('IDEMPOTENCY_KEEP_HOURS', 24),
+    idempotencyWaitSeconds: positive('IDEMPOTENCY_WAIT_SECONDS', 30),
   };
 }

@@ -4,7 +4,7 @@ import { pruneAuthTables } from '../modules/auth/service.js';
 import { pruneOldMessages } from '../modules/messages/service.js';
 import { expirePatrols, remindPatrols, schedulePatrols } from '../modules/patrols/scheduler.js';
 import { jobFailures, jobRuns } from '../metrics/registry.js';
-import { pruneRawReadings } from './retention.js';
+import { pruneIdempotencyKeys, pruneRawReadings } from './retention.js';
 import { runSimulator } from './simulator.js';
 
 export interface Job {
@@ -21,6 +21,7 @@ function jobsOf(ctx: AppContext): Job[] {
     { name: 'simulate readings', everyMs: 60_000, run: runSimulator },
     { name: 'prune raw readings', everyMs: 60 * 60_000, run: pruneRawReadings },
     { name: 'prune old messages', everyMs: 60 * 60_000, run: pruneOldMessages },
+    { name: 'prune idempotency keys', everyMs: 60 * 60_000, run: pruneIdempotencyKeys },
     { name: 'expire patrols', everyMs: patrolEvery, run: expirePatrols },
     { name: 'schedule patrols', everyMs: patrolEvery, run: schedulePatrols },
     { name: 'remind patrols', everyMs: patrolEvery, run: remindPatrols },

@@ -13,4 +13,5 @@ export * from './cameras.js';
 export * from './points.js';
 export * from './dictionaries.js';
 export * from './listVersions.js';
+export * from './idempotency.js';
 export * from './relations.js';
