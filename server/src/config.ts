@@ -26,6 +26,15 @@ function positive(name: string, fallback: number): number {
   return parsed;
 }
 
+/** An alarm level 1–3, or nothing when the setting is empty or "off". */
+function alarmLevel(name: string): number | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '' || value.toLowerCase() === 'off') return undefined;
+  const parsed = Number(value);
+  if (![1, 2, 3].includes(parsed)) throw new Error(`Setting ${name} must be an alarm level 1, 2 or 3 (or off), got "${value}"`);
+  return parsed;
+}
+
 function flag(name: string, fallback: boolean): boolean {
   const value = process.env[name];
   if (value === undefined || value === '') return fallback;
@@ -86,6 +95,8 @@ export interface Config {
   appDistDir: string;
   timeZone: string;
   alarmTimelyMinutes: number;
+  /** Alarms raised at this level or higher file a repair order by themselves; absent: never. */
+  alarmAutoOrderLevel: number | undefined;
   /** kgce of standard coal per kWh of electricity. */
   standardCoalPerKwh: number;
   /** kg of CO2 the grid emits per kWh. */
@@ -148,6 +159,7 @@ export function loadConfig(): Config {
     appDistDir: path.resolve(text('APP_DIST_DIR', path.join(repoRoot, 'app', 'dist'))),
     timeZone: text('BUILDING_TIME_ZONE', 'Asia/Shanghai'),
     alarmTimelyMinutes: int('ALARM_TIMELY_MINUTES', 30),
+    alarmAutoOrderLevel: alarmLevel('ALARM_AUTO_ORDER_LEVEL'),
     standardCoalPerKwh: positive('STANDARD_COAL_KGCE_PER_KWH', 0.1229),
     gridCo2PerKwh: positive('GRID_CO2_KG_PER_KWH', 0.5703),
     buildingAreaM2: positive('BUILDING_AREA_M2', 65_205),

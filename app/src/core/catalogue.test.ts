@@ -88,6 +88,7 @@ const expected: Array<[OperationName, string, string, 'query' | 'body' | 'none']
   ['getSpaceTree', 'GET', '/space/floor/queryOneToManyIotFloor', 'query'],
   ['getRoomRentInfo', 'GET', '/space/room/getRoomManagementRecord/7', 'none'],
   ['getIntegralList', 'GET', '/order/integral/list', 'query'],
+  ['warningToOrder', 'POST', '/warning/warning/7/order', 'none'],
 ];
 
 const argument = { id: 7, orderId: 8, warningId: 9, status: 2, pageNum: 1, note: '备注' };
@@ -100,7 +101,7 @@ beforeEach(() => {
 });
 
 describe('the operation catalogue', () => {
-  it('names all 83 operations, in order', () => {
+  it('names every operation, in order', () => {
     expect(Object.keys(operations)).toEqual(expected.map((e) => e[0]));
   });
 

@@ -104,6 +104,7 @@ export const operations = {
   getSpaceTree: op('GET', '/space/floor/queryOneToManyIotFloor', 'query'),
   getRoomRentInfo: op('GET', '/space/room/getRoomManagementRecord/{id}', 'path'),
   getIntegralList: op('GET', '/order/integral/list', 'query'),
+  warningToOrder: op('POST', '/warning/warning/{id}/order', 'path'),
 } satisfies Record<string, OperationSpec>;
 
 export type OperationName = keyof typeof operations;

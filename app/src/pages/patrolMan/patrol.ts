@@ -44,6 +44,8 @@ export interface PatrolRecord {
   patrolContext?: string;
   imgUrl?: string | null;
   iotPatrolRoute?: PatrolRoute;
+  /** Repair orders its findings led to: `filed` by this patrol, or an open order the finding was added to. */
+  repairOrders?: Array<{ orderId: number; orderNo: string; repairOrderStatus: number; deviceName: string; filed: boolean }>;
 }
 
 /** The route row's text: room names in route order, joined by "," without spaces. */

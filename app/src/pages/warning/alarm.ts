@@ -33,6 +33,12 @@ export interface AlarmDetail extends AlarmRecord {
   deviceTypeName?: string;
   labelName?: string;
   deviceStatus?: number;
+  /** The repair order the alarm led to. */
+  orderId?: number;
+  orderNo?: string;
+  orderStatus?: number;
+  /** The cameras on the device's floor; `position` is the camera's place in the building's camera list. */
+  cameras?: Array<{ id: number; deviceName: string; location?: string; position: number }>;
 }
 
 export const CONFIRMED = 1;

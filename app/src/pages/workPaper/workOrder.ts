@@ -19,5 +19,9 @@ export interface WorkOrder {
   checkReason?: string;
   verifyReason?: string;
   createTime?: string;
+  /** The alarm the order was filed for. */
+  sourceAlarm?: { warningId: number; warningMsg?: string };
+  /** The patrol whose findings filed it. */
+  sourcePatrol?: { recordId: number; recordName?: string };
   [field: string]: unknown;
 }

@@ -18,6 +18,7 @@ import {
 } from 'drizzle-orm/pg-core';
 import { devices } from './devices.js';
 import type { PhotoEntry } from './repairRequests.js';
+import { workOrders } from './workOrders.js';
 import { rooms } from './spaces.js';
 import { users } from './users.js';
 
@@ -205,4 +206,22 @@ export const patrolFindings = pgTable(
     createTime: timestamp('create_time', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [unique('patrol_findings_device_key').on(t.recordId, t.deviceId), index('patrol_findings_device_idx').on(t.deviceId)],
+);
+
+/** Repair orders a submitted patrol's findings led to: `filed` when the patrol filed it, else an open order it added to. */
+export const patrolRecordOrders = pgTable(
+  'patrol_record_orders',
+  {
+    recordId: integer('record_id')
+      .notNull()
+      .references(() => patrolRecords.recordId, { onDelete: 'cascade' }),
+    orderId: integer('order_id')
+      .notNull()
+      .references(() => workOrders.orderId, { onDelete: 'cascade' }),
+    deviceId: integer('device_id')
+      .notNull()
+      .references(() => devices.id, { onDelete: 'cascade' }),
+    filed: boolean('filed').notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.recordId, t.orderId] }), index('patrol_record_orders_order_idx').on(t.orderId)],
 );

@@ -8,8 +8,10 @@ import {
   serial,
   text,
   timestamp,
+  uniqueIndex,
   varchar,
 } from 'drizzle-orm/pg-core';
+import { alarms } from './alarms.js';
 import { devices } from './devices.js';
 import { users } from './users.js';
 
@@ -46,6 +48,8 @@ export const workOrders = pgTable(
     /** Work finished after this is late (overdue while still open). */
     deadline: timestamp('deadline', { withTimezone: true }).notNull(),
     updateTime: timestamp('update_time', { withTimezone: true }).notNull().defaultNow(),
+    /** The alarm the order was filed from. */
+    sourceAlarmId: integer('source_alarm_id').references(() => alarms.warningId, { onDelete: 'set null' }),
   },
   (t) => [
     index('work_orders_time_idx').on(t.createTime.desc(), t.orderId.desc()),
@@ -58,6 +62,13 @@ export const workOrders = pgTable(
     index('work_orders_open_deadline_idx')
       .on(t.deadline)
       .where(sql`${t.repairOrderStatus} in (0, 1, 2)`),
+    // One open order per alarm: a second "转工单" finds the first instead of filing again.
+    uniqueIndex('work_orders_one_open_per_alarm_idx')
+      .on(t.sourceAlarmId)
+      .where(sql`${t.sourceAlarmId} is not null and ${t.repairOrderStatus} in (0, 1, 2, 3, 8)`),
+    index('work_orders_source_alarm_idx')
+      .on(t.sourceAlarmId, t.orderId.desc())
+      .where(sql`${t.sourceAlarmId} is not null`),
     check('work_orders_type_check', sql`${t.typeNo} between 0 and 3`),
     check('work_orders_priority_check', sql`${t.priority} between 0 and 2`),
     check('work_orders_status_check', sql`${t.repairOrderStatus} between 0 and 8`),

@@ -116,6 +116,7 @@ export async function findAlarmDetail(db: Executor, warningId: number) {
       deviceId: alarms.deviceId,
       deviceName: devices.name,
       deviceStatus: devices.status,
+      floorId: devices.floorId,
       deviceTypeName: deviceTypes.name,
       labelName: deviceLabels.labelName,
       areaName: placeName,

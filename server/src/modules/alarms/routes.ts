@@ -6,6 +6,7 @@ import type { StatPeriod } from './periods.js';
 import {
   AlarmDetail,
   AlarmEventRow,
+  AlarmOrder,
   AlarmListQuery,
   AlarmRow,
   CategoryCount,
@@ -16,6 +17,7 @@ import {
 } from './schemas.js';
 import { alarmDetail, listAlarms, listEvents, updateStatus } from './service.js';
 import { categoryCounts, handlingSummary, levelCounts, timelyRanking } from './stats.js';
+import { orderFromAlarm } from '../workOrders/sources.js';
 
 const period = (query: { type: number }) => query.type as StatPeriod;
 
@@ -56,6 +58,18 @@ export default async function alarmRoutes(app: Api) {
       await updateStatus(app.ctx, req.user, req.params.warningId, req.params.status);
       return done('确认成功');
     },
+  );
+
+  app.post(
+    '/warning/warning/:id/order',
+    {
+      schema: {
+        description: '将告警转为维修工单：需持有 `Maintenance`、`engineering` 或 `verify` 之一；告警已有未完结的工单时答复该工单，不再新建。',
+        params: Type.Object({ id: Id() }),
+        response: replies(Envelope(AlarmOrder)),
+      },
+    },
+    async (req) => ok(await orderFromAlarm(app.ctx, req.user, req.params.id), '已生成工单'),
   );
 
   const stat = { querystring: StatQuery };

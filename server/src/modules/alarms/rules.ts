@@ -1,7 +1,7 @@
 import type { Executor } from '../../db/connection.js';
 import { decimalText } from '../../http/format.js';
 import * as repo from './repository.js';
-import { raiseAlarm, recoverParamAlarm } from './service.js';
+import { raiseAlarm, recoverParamAlarm, type AlarmOptions } from './service.js';
 
 /** A parameter's alarm rule: outside [alarmLow, alarmHigh] it alarms at `alarmLevel`. */
 export interface AlarmRule {
@@ -35,7 +35,7 @@ export function excursionText(rule: AlarmRule, value: number): string | undefine
  * raises one alarm for the whole excursion, the first back in range recovers it. Only readings newer than
  * what the parameter showed before count: a late reading from the past does not alarm now.
  */
-export async function applyAlarmRules(tx: Executor, rules: Map<number, AlarmRule>, readings: RuledReading[]) {
+export async function applyAlarmRules(tx: Executor, rules: Map<number, AlarmRule>, readings: RuledReading[], options: AlarmOptions = {}) {
   const byParam = new Map<number, RuledReading[]>();
   for (const r of readings) {
     const rule = rules.get(r.paramId);
@@ -53,7 +53,7 @@ export async function applyAlarmRules(tx: Executor, rules: Map<number, AlarmRule
     for (const reading of byParam.get(paramId)!.sort((a, b) => a.at.getTime() - b.at.getTime())) {
       const text = excursionText(rule, reading.value);
       if (text && !alarming) {
-        await raiseAlarm(tx, { deviceId: rule.deviceId, paramId, warningLevel: rule.alarmLevel as 1 | 2 | 3, warningMsg: text, at: reading.at });
+        await raiseAlarm(tx, { deviceId: rule.deviceId, paramId, warningLevel: rule.alarmLevel as 1 | 2 | 3, warningMsg: text, at: reading.at }, options);
         alarming = true;
       } else if (!text && alarming) {
         await recoverParamAlarm(tx, paramId, reading.at);

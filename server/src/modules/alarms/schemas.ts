@@ -57,7 +57,23 @@ export const AlarmDetail = Type.Object({
   /** The device's running status code. */
   deviceStatus: Type.Integer(),
   areaName: Type.String(),
+  /** The repair order the alarm led to ("关联工单"): the open one, else the newest. */
+  orderId: Type.Optional(Type.Integer()),
+  orderNo: Type.Optional(Type.String()),
+  orderStatus: Type.Optional(Type.Integer()),
+  /** The cameras on the device's floor; `position` is the camera's place in the building's camera list. */
+  cameras: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      deviceName: Type.String(),
+      location: Type.Optional(Type.String()),
+      playAddressHLS: Type.String(),
+      position: Type.Integer(),
+    }),
+  ),
 });
+
+export const AlarmOrder = Type.Object({ orderId: Type.Integer() });
 
 export const StatQuery = Type.Object({
   /** 1 today, 2 yesterday, 3 last week, 4 this week. */

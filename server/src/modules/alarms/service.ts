@@ -4,8 +4,10 @@ import { ALARM_EVENT } from '../../db/schema/index.js';
 import { invalid, notFound } from '../../http/envelope.js';
 import { formatDateTime } from '../../http/format.js';
 import { optionalInt, optionalText, pageWindow } from '../../http/query.js';
+import { camerasOfFloor } from '../cameras/repository.js';
 import { notify } from '../messages/service.js';
 import { usersWithRole } from '../users/repository.js';
+import { autoOrderForAlarm, linkedOrderOfAlarm, noteAlarmRecovered } from '../workOrders/sources.js';
 import * as repo from './repository.js';
 
 /** Alarm status: the app only ever confirms. */
@@ -68,11 +70,17 @@ export function timelyFlag(raisedAt: Date, doneAt: Date | null, limitMinutes: nu
 }
 
 export async function alarmDetail(ctx: AppContext, warningId: number) {
-  const alarm = await repo.findAlarmDetail(ctx.db, warningId);
-  if (!alarm) throw notFound('告警不存在');
+  const [found, order] = await Promise.all([repo.findAlarmDetail(ctx.db, warningId), linkedOrderOfAlarm(ctx, warningId)]);
+  if (!found) throw notFound('告警不存在');
+  const { floorId, ...alarm } = found;
+  const cameras = await camerasOfFloor(ctx.db, floorId);
   const limit = ctx.config.alarmTimelyMinutes;
   return {
     ...alarm,
+    orderId: order?.orderId,
+    orderNo: order?.orderNo,
+    orderStatus: order?.repairOrderStatus,
+    cameras: cameras.map((c) => ({ ...c, location: c.location ?? undefined })),
     createTime: formatDateTime(alarm.createTime),
     handleTime: formatDateTime(alarm.handleTime),
     warningEndTime: formatDateTime(alarm.warningEndTime),
@@ -102,6 +110,11 @@ export async function updateStatus(ctx: AppContext, me: SessionUser, warningId: 
   });
 }
 
+export interface AlarmOptions {
+  /** Alarms of this level or higher file their repair order at once. */
+  autoOrderLevel?: number;
+}
+
 export interface RaisedAlarm {
   deviceId: number;
   /** The parameter out of range; absent when a device reports a fault about itself. */
@@ -115,7 +128,7 @@ export interface RaisedAlarm {
  * Records a new alarm and its first event and tells the maintenance staff, in the caller's transaction.
  * Nothing is raised (and nothing comes back) while the parameter's previous alarm is still open.
  */
-export async function raiseAlarm(tx: Executor, alarm: RaisedAlarm): Promise<number | undefined> {
+export async function raiseAlarm(tx: Executor, alarm: RaisedAlarm, options: AlarmOptions = {}): Promise<number | undefined> {
   const device = await repo.findDevice(tx, alarm.deviceId);
   if (!device) throw notFound('设备不存在');
   const warningId = await repo.insertAlarm(tx, {
@@ -140,11 +153,13 @@ export async function raiseAlarm(tx: Executor, alarm: RaisedAlarm): Promise<numb
     staff.map((u) => u.userId),
     { kind: ALARM_MESSAGE_KIND, parentId: warningId, title: `设备告警：${device.name}`, content: alarm.warningMsg },
   );
+  await autoOrderForAlarm(tx, warningId, options.autoOrderLevel);
   return warningId;
 }
 
 async function recordRecovery(tx: Executor, warningId: number, endedAt: Date) {
   await repo.insertEvent(tx, { warningId, eventType: ALARM_EVENT.recovered, content: '告警解除，参数恢复正常', createTime: endedAt });
+  await noteAlarmRecovered(tx, warningId);
 }
 
 /** The alarm's condition is over; an alarm that had ended already stays as it was. */

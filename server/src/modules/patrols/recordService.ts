@@ -1,15 +1,19 @@
 import { currentTime, type AppContext, type SessionUser } from '../../context.js';
+import type { Executor } from '../../db/connection.js';
 import type { PhotoEntry } from '../../db/schema/repairRequests.js';
 import { forbidden, invalid, notFound } from '../../http/envelope.js';
 import { formatDateTime } from '../../http/format.js';
 import { isPhotoAddress } from '../../http/photoAddress.js';
 import { pageWindow } from '../../http/query.js';
+import { ordersFromFindings, ordersOfRecord } from '../workOrders/sources.js';
 import { findingsOf } from './findings.js';
 import * as records from './recordRepository.js';
 import type { SubmitBody } from './schemas.js';
 import { RECORD_MOVES, recordChanged, WAITING, type RecordMove } from './states.js';
 
 const RECORD_NOT_FOUND = '巡检记录不存在';
+/** `isCreateRepair` of a submission that asks for repair orders from its findings. */
+const CREATE_REPAIR = 1;
 /** A patrol may be started this long before its window opens. */
 export const EARLY_START_MINUTES = 30;
 const MINUTE = 60_000;
@@ -36,10 +40,15 @@ export async function listRecords(ctx: AppContext, paging: { pageNum?: number; p
 }
 
 export async function recordDetail(ctx: AppContext, recordId: number) {
-  const [record, rooms] = await Promise.all([records.findRecord(ctx.db, recordId), records.roomsOf(ctx.db, recordId)]);
+  const [record, rooms, repairOrders] = await Promise.all([
+    records.findRecord(ctx.db, recordId),
+    records.roomsOf(ctx.db, recordId),
+    ordersOfRecord(ctx, recordId),
+  ]);
   if (!record) throw notFound(RECORD_NOT_FOUND);
   return {
     ...presentRow(record),
+    repairOrders,
     patrolContext: record.patrolContext ?? '',
     imgUrl: JSON.stringify(record.imgUrl),
     iotPatrolRoute: { iotPatrolRouteRoomList: rooms.map((r) => ({ ...r, roomType: r.roomType ?? '' })) },
@@ -53,8 +62,21 @@ async function ownRecord(ctx: AppContext, me: SessionUser, recordId: number, ver
   return record;
 }
 
-/** The executor's move, judged against the record as read and applied only if it is still so. */
-async function move(ctx: AppContext, me: SessionUser, recordId: number, m: RecordMove, changes?: Parameters<typeof records.moveRecord>[2]) {
+type RecordChanges = Parameters<typeof records.moveRecord>[2];
+type MovedRecord = NonNullable<Awaited<ReturnType<typeof records.findRecord>>>;
+
+/**
+ * The executor's move, judged against the record as read and applied only if it is still so; `alongside` runs in
+ * the move's transaction once it has won.
+ */
+async function move(
+  ctx: AppContext,
+  me: SessionUser,
+  recordId: number,
+  m: RecordMove,
+  changes?: RecordChanges,
+  alongside?: (tx: Executor, record: MovedRecord) => Promise<void>,
+) {
   const record = await ownRecord(ctx, me, recordId, m.verb);
   const now = currentTime(ctx);
   if (record.status !== m.from) throw recordChanged();
@@ -62,8 +84,11 @@ async function move(ctx: AppContext, me: SessionUser, recordId: number, m: Recor
   if (m.from === WAITING && now.getTime() < record.startDate.getTime() - EARLY_START_MINUTES * MINUTE) {
     throw invalid(`未到巡检时间，最早可于 ${formatDateTime(new Date(record.startDate.getTime() - EARLY_START_MINUTES * MINUTE))!.slice(0, 16)} 开始`);
   }
-  const moved = await records.moveRecord(ctx.db, { recordId, from: m.from, to: m.to, stamp: m.stamp, at: now, before: now }, changes);
-  if (!moved) throw recordChanged();
+  await ctx.db.transaction(async (tx) => {
+    const moved = await records.moveRecord(tx, { recordId, from: m.from, to: m.to, stamp: m.stamp, at: now, before: now }, changes);
+    if (!moved) throw recordChanged();
+    await alongside?.(tx, record);
+  });
 }
 
 export function startPatrol(ctx: AppContext, me: SessionUser, recordId: number) {
@@ -89,7 +114,9 @@ function photosOf(ctx: AppContext, text: string | undefined): PhotoEntry[] {
 
 export function submitPatrol(ctx: AppContext, me: SessionUser, body: SubmitBody) {
   const imgUrl = photosOf(ctx, body.imgUrl);
-  return move(ctx, me, body.recordId, RECORD_MOVES.submit, { patrolContext: body.patrolContext?.trim() ?? '', imgUrl });
+  // Repair orders from the findings only when the executor asks for them; the app's usual submission does not.
+  const fileOrders = body.isCreateRepair === CREATE_REPAIR ? (tx: Executor, record: MovedRecord) => ordersFromFindings(tx, me, record) : undefined;
+  return move(ctx, me, body.recordId, RECORD_MOVES.submit, { patrolContext: body.patrolContext?.trim() ?? '', imgUrl }, fileOrders);
 }
 
 /** The executor's first look at a record fixes its device checklist; later looks change nothing. */

@@ -57,6 +57,7 @@ export const SubmitBody = Type.Object({
   patrolContext: OptionalText(2000),
   /** JSON text of `[{ name, url }]`. */
   imgUrl: OptionalText(20_000),
+  /** 1: file a repair order for each abnormal device of the record's findings; 2 (the app's default): none. */
   isCreateRepair: Type.Optional(Int(0, 9)),
 });
 export type SubmitBody = Static<typeof SubmitBody>;
@@ -110,6 +111,16 @@ export const PatrolRecord = Type.Object({
   /** JSON text of the photo entries. */
   imgUrl: Type.String(),
   iotPatrolRoute: Route,
+  /** Repair orders its findings led to: `filed` by this patrol, or an open order the finding was added to. */
+  repairOrders: Type.Array(
+    Type.Object({
+      orderId: Type.Integer(),
+      orderNo: Type.String(),
+      repairOrderStatus: Type.Integer(),
+      deviceName: Type.String(),
+      filed: Type.Boolean(),
+    }),
+  ),
 });
 
 export const Finding = Type.Object({ deviceId: Type.Integer(), deviceName: Type.String(), exceptionReason: Type.String() });

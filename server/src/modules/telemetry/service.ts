@@ -34,7 +34,7 @@ export async function ingestReadings(ctx: AppContext, readings: unknown[]): Prom
     const fresh = await repo.storeReadings(tx, rows, ctx.config.timeZone);
     // Only newly stored readings reach the meters, so a resent reading never adds consumption twice.
     await recordMeterReadings(tx, ctx, fresh);
-    await applyAlarmRules(tx, rules, fresh.filter((r) => r.live));
+    await applyAlarmRules(tx, rules, fresh.filter((r) => r.live), { autoOrderLevel: ctx.config.alarmAutoOrderLevel });
     return fresh.length;
   });
   readingsIngested.inc(readings.length);

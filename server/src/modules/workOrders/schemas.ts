@@ -116,6 +116,10 @@ export const WorkOrderDetail = Type.Object({
   executionStartTime: Type.Optional(Type.String()),
   executionEndTime: Type.Optional(Type.String()),
   verifyTime: Type.Optional(Type.String()),
+  /** The alarm the order was filed for ("来源告警"). */
+  sourceAlarm: Type.Optional(Type.Object({ warningId: Type.Integer(), warningMsg: Type.String() })),
+  /** The patrol whose findings filed it. */
+  sourcePatrol: Type.Optional(Type.Object({ recordId: Type.Integer(), recordName: Type.String() })),
 });
 
 export const TimelineEntry = Type.Object({

@@ -8,6 +8,7 @@ import { notify } from '../messages/service.js';
 import { ASSIGNABLE_ROLE_ID } from '../users/roles.js';
 import { awardPoints } from './points.js';
 import * as repo from './repository.js';
+import { sourcesOfOrder } from './sourceRepository.js';
 import type { AssignBody, NewOrderBody, OrderListQuery, ReviewRejectBody, SubmitBody, VerifyBody } from './schemas.js';
 import { authorize, EXECUTOR_STATES, poolStatesFor, stateChanged, TRANSITIONS, type OrderAction } from './stateMachine.js';
 
@@ -62,9 +63,11 @@ export async function deviceOrders(ctx: AppContext, deviceId: number) {
 }
 
 export async function orderDetail(ctx: AppContext, orderId: number) {
-  const o = await repo.findOrderDetail(ctx.db, orderId);
+  const [o, sources] = await Promise.all([repo.findOrderDetail(ctx.db, orderId), sourcesOfOrder(ctx.db, orderId)]);
   if (!o) return undefined;
   return {
+    sourceAlarm: sources.alarm,
+    sourcePatrol: sources.patrol,
     ...presentRow({ ...o, deviceName: o.device?.name ?? null, executorName: o.executor?.nickName ?? null }),
     labelName: o.device?.label?.labelName,
     typeName: o.device?.type?.name,
@@ -112,6 +115,9 @@ export async function createOrder(ctx: AppContext, me: SessionUser, body: NewOrd
   });
 }
 
+/** Who files an order: a signed-in user, or the service itself (no user id). */
+export type Filer = Pick<SessionUser, 'nickName'> & { id: number | null };
+
 export interface OrderFiling {
   typeNo: number;
   priority: number;
@@ -119,16 +125,22 @@ export interface OrderFiling {
   faultType: string;
   faultDescription: string;
   photos: string[];
+  /** The alarm the order is filed for. */
+  sourceAlarmId?: number;
   /** The timeline's first entry; "新建…工单：<fault type>" unless told otherwise. */
   timelineText?: string;
 }
 
 /** Files a new order in state 0 inside the caller's transaction, and asks the reviewers to assign it. */
-export async function fileOrder(tx: Executor, me: SessionUser, filing: OrderFiling) {
-  const { typeNo, priority, deviceId, faultType, faultDescription } = filing;
+export async function fileOrder(tx: Executor, me: Filer, filing: OrderFiling) {
+  const { typeNo, priority, deviceId, faultType, faultDescription, sourceAlarmId } = filing;
   const orderId = await repo.nextOrderId(tx);
   const orderNo = orderNumber(orderId);
-  await repo.insertOrder(tx, { orderId, orderNo, typeNo, priority, deviceId, faultType, faultDescription, creatorId: me.id }, DEADLINE_HOURS[priority]!);
+  await repo.insertOrder(
+    tx,
+    { orderId, orderNo, typeNo, priority, deviceId, faultType, faultDescription, sourceAlarmId, creatorId: me.id },
+    DEADLINE_HOURS[priority]!,
+  );
   await repo.insertImages(tx, orderId, 'fault', filing.photos);
   const description = filing.timelineText ?? `新建${TYPE_TEXT[typeNo]}工单：${faultType}`;
   await repo.insertTimelineEntry(tx, { orderId, subject: '新建工单', userName: me.nickName, userId: me.id, description, toStatus: 0 });

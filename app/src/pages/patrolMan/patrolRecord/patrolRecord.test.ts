@@ -199,3 +199,47 @@ describe('patrol execution', () => {
     expect(q('start')).toBeNull();
   });
 });
+
+describe('repair orders from the findings', () => {
+  it('asks for them only when "异常生成维修工单" is ticked', async () => {
+    backend.ok('GET', DETAIL, record({ status: 1 }));
+    backend.ok('POST', '/patrol/record/updateRecordWhenCommit');
+    await openPage(app, `${PAGE}?id=9`);
+    q('create-repair')!.click();
+    await settle();
+    q('submit')!.click();
+    await settle();
+    await confirmDialog('确认提交巡检记录？');
+    expect(backend.sent('POST', '/patrol/record/updateRecordWhenCommit')[0]!.body).toMatchObject({ isCreateRepair: 1 });
+  });
+
+  it('lists the orders the record led to, each opening its order; a record without any lists none', async () => {
+    backend.ok('GET', DETAIL, record({ status: 3 }));
+    await openPage(app, `${PAGE}?id=9`);
+    expect(q('repair-orders')).toBeNull();
+    expect(q('create-repair')).toBeNull();
+
+    backend.ok(
+      'GET',
+      DETAIL,
+      record({
+        status: 3,
+        repairOrders: [
+          { orderId: 31, orderNo: 'GD202612230031', repairOrderStatus: 0, deviceName: '1号柜', filed: true },
+          { orderId: 20, orderNo: 'GD202612220020', repairOrderStatus: 2, deviceName: 'UPS主机', filed: false },
+        ],
+      }),
+    );
+    backend.ok('GET', '/mobile/order/getInfo/31', { orderId: 31 });
+    await openPage(app, `${PAGE}?id=9`);
+    const rows = all('repair-order');
+    expect(rows.map((r) => r.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
+      '1号柜 · GD202612230031本次巡检生成待指派',
+      'UPS主机 · GD202612220020已有工单，已记入巡检发现执行中',
+    ]);
+    rows[0]!.click();
+    await settle();
+    expect(app.nav.top?.path).toBe('pages/workPaper/paperDetail/paperDetail');
+    expect(app.nav.top?.query).toMatchObject({ id: '31' });
+  });
+});

@@ -30,8 +30,10 @@ interface PhotoEntry {
   url?: string;
 }
 
-/** Never submitted by this page: the service raises no repair order of its own. */
+/** The usual submission: the service raises no repair order of its own. */
 const NO_REPAIR = 2;
+/** Asked for by ticking "异常生成维修工单": one repair order per abnormal device of the findings. */
+const CREATE_REPAIR = 1;
 
 function photoUrls(imgUrl: string | null | undefined): string[] {
   if (!imgUrl) return [];
@@ -51,6 +53,7 @@ export function usePatrolRecord(uploader: Ref<PhotoUploader | undefined>) {
   const roomDevice = ref<RoomDevices[]>([]);
   const imgArr = ref<string[]>([]);
   const busy = ref(false);
+  const createRepair = ref(false);
   const patrolList = ['待执行', '执行中', '已完成'];
   const status = computed(() => recordInfo.value?.status);
   const rooms = computed(() => recordInfo.value?.iotPatrolRoute?.iotPatrolRouteRoomList ?? []);
@@ -142,7 +145,7 @@ export function usePatrolRecord(uploader: Ref<PhotoUploader | undefined>) {
           startDate: recordInfo.value?.startDate,
           patrolContext: patrolContext.value,
           imgUrl: JSON.stringify(photos.map((url) => ({ name: '', url }))),
-          isCreateRepair: NO_REPAIR,
+          isCreateRepair: createRepair.value ? CREATE_REPAIR : NO_REPAIR,
         });
       } catch (error) {
         feedback.hideLoading();
@@ -164,10 +167,12 @@ export function usePatrolRecord(uploader: Ref<PhotoUploader | undefined>) {
     imgArr,
     patrolList,
     busy,
+    createRepair,
     start,
     submit,
     checkDevices,
     toggleRoom: (room: RoomDevices) => (room.showSecond = !room.showSecond),
     raiseRepair: (device: PatrolDevice) => navigation.open(`../../workPaper/repair/repair?type=0&id=${device.id}`),
+    openOrder: (orderId: number) => navigation.open(`../../workPaper/paperDetail/paperDetail?id=${orderId}`),
   };
 }

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '@/core/settings';
+import { platform } from '@/platform';
 import { fakeBackend, type FakeBackend } from '../../../../test/support/backend';
 import { openPage, settle, startApp, toastText, type RunningApp } from '../../../../test/support/app';
 
@@ -148,5 +150,78 @@ describe('alarm detail', () => {
     expect(rows('alarm').map((r) => r.split('|')[1])).toEqual(['', '', '', '未解除', '是', '是', '', '']);
     expect(rows('device').every((r) => r.endsWith('|'))).toBe(true);
     expect(button().textContent).toBe(`确${EM}${EM}认`);
+  });
+});
+
+describe('from the alarm to its repair order and its cameras', () => {
+  const toOrder = () => app.page().querySelector<HTMLButtonElement>('[data-test="to-order"]');
+  const asRoles = (roles: string[]) => platform.storage.set('rolelist', JSON.stringify(roles));
+
+  it.each([
+    [['Maintenance'], true],
+    [['verify'], true],
+    [['engineering'], true],
+    [[], false],
+    [['common'], false],
+  ])('offers "转工单" to roles %j: %s', async (roles, offered) => {
+    await asRoles(roles);
+    await openDetail({ code: 200, data: detail() });
+    expect(toOrder() !== null).toBe(offered);
+  });
+
+  it('files the order behind a busy button, then shows the link and opens the order', async () => {
+    await asRoles(['Maintenance']);
+    let answer!: () => void;
+    backend.on('POST', '/warning/warning/7/order', () => new Promise((resolve) => (answer = () => resolve({ body: { code: 200, data: { orderId: 31 } } }))));
+    backend.ok('GET', '/mobile/order/getInfo/31', { orderId: 31 });
+    await openDetail({ code: 200, data: detail() });
+    toOrder()!.click();
+    toOrder()!.click();
+    await settle();
+    expect(toOrder()!.disabled).toBe(true);
+    backend.on('GET', '/warning/warning/7', { code: 200, data: detail({ orderId: 31, orderNo: 'GD202701290031', orderStatus: 0 }) });
+    answer();
+    await settle();
+    expect(backend.sent('POST', '/warning/warning/7/order')).toHaveLength(1);
+    expect(app.nav.top?.path).toBe('pages/workPaper/paperDetail/paperDetail');
+    expect(app.nav.top?.query).toMatchObject({ id: '31' });
+    app.nav.back();
+    await settle();
+    expect(app.page().querySelector('[data-test="linked-order"]')!.textContent).toContain('GD202701290031');
+    expect(app.page().querySelector('[data-test="linked-order-state"]')!.textContent).toBe('待指派');
+    // The open order stands for the alarm: no second one is offered.
+    expect(toOrder()).toBeNull();
+  });
+
+  it('offers a new order once the linked one is closed, and shows a refusal in words', async () => {
+    await asRoles(['engineering']);
+    backend.on('POST', '/warning/warning/7/order', { code: 403, msg: '只有维修、审核或工程人员可以将告警转为工单' });
+    await openDetail({ code: 200, data: detail({ orderId: 30, orderNo: 'GD202701290030', orderStatus: 4 }) });
+    expect(app.page().querySelector('[data-test="linked-order-state"]')!.textContent).toBe('已完成');
+    toOrder()!.click();
+    await settle();
+    expect(toastText()).toBe('只有维修、审核或工程人员可以将告警转为工单');
+    expect(app.nav.top?.path).toBe('pages/warning/warningDetail/warningDetail');
+  });
+
+  it('shows the cameras of the device’s floor with their pictures by place; a tap opens the live player', async () => {
+    backend.ok('GET', '/device/cctv/cctvList/-1', []);
+    await openDetail({
+      code: 200,
+      data: detail({ cameras: [{ id: 4, deviceName: '强电间摄像头', location: '门口', playAddressHLS: '/media/demo/index.m3u8', position: 1 }] }),
+    });
+    const camera = app.page().querySelector<HTMLElement>('[data-test="camera"]')!;
+    expect(camera.textContent).toContain('强电间摄像头');
+    expect(camera.querySelector('img')!.getAttribute('src')).toBe(settings.cameraPreviewImageUrls[1]);
+    camera.click();
+    await settle();
+    expect(app.nav.top?.path).toBe('pages/vedio/vedioMonitor/vedioMonitor');
+    expect(app.nav.top?.query).toMatchObject({ id: '4' });
+  });
+
+  it('shows no camera section and no link when there are none', async () => {
+    await openDetail({ code: 200, data: detail() });
+    expect(app.page().querySelector('[data-test="cameras"]')).toBeNull();
+    expect(app.page().querySelector('[data-test="linked-order"]')).toBeNull();
   });
 });

@@ -273,6 +273,24 @@ describe('work order detail', () => {
     expect(saved).toEqual(['http://img.test/iot/2.jpg']);
     expect(toastText()).toBe('保存成功');
   });
+
+  it.each([
+    ['the alarm', { sourceAlarm: { warningId: 9, warningMsg: '温度为86.2℃，超过上限值80℃' } }, 'source-alarm', '来源告警：温度为86.2℃，超过上限值80℃', 'pages/warning/warningDetail/warningDetail', '9'],
+    ['the patrol', { sourcePatrol: { recordId: 5, recordName: '配电巡检 09:00-10:00' } }, 'source-patrol', '来源巡检：配电巡检 09:00-10:00', 'pages/patrolMan/patrolRecord/patrolRecord', '5'],
+  ])('names %s it came from and opens it', async (_case, fields, test, line, path, id) => {
+    backend.ok('GET', /\/warning\/warning\/|\/patrol\/record\//, {});
+    await openDetail(fields);
+    expect(text(`[data-test="${test}"]`)).toBe(line);
+    await tap(q(`[data-test="${test}"]`));
+    expect(app.nav.top?.path).toBe(path);
+    expect(app.nav.top?.query).toMatchObject({ id });
+  });
+
+  it('names no source for an order filed by hand', async () => {
+    await openDetail();
+    expect(q('[data-test="source-alarm"]')).toBeNull();
+    expect(q('[data-test="source-patrol"]')).toBeNull();
+  });
 });
 
 describe('work order actions', () => {
