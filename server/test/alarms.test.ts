@@ -121,6 +121,8 @@ describe('alarm detail', () => {
       labelName: '配电系统',
       deviceStatus: 2,
       areaName: '2层 强电间',
+      // No order was filed for it, and its floor has no camera.
+      cameras: [],
     });
   });
 
