@@ -1,8 +1,7 @@
 import { and, asc, eq, ilike, sql, type SQL } from 'drizzle-orm';
 import type { PgSelect } from 'drizzle-orm/pg-core';
-import type { Database, Executor } from '../../db/connection.js';
-import { preparedOnce } from '../../db/prepared.js';
-import { deviceAttachments, deviceLabels, deviceTypes, devices, listVersions, rooms } from '../../db/schema/index.js';
+import type { Executor } from '../../db/connection.js';
+import { deviceAttachments, deviceLabels, deviceTypes, devices, rooms } from '../../db/schema/index.js';
 import { containsPattern } from '../../http/query.js';
 
 export interface DeviceFilter {
@@ -56,29 +55,28 @@ function withPlaces<T extends PgSelect>(query: T) {
     .innerJoin(rooms, eq(rooms.id, devices.roomId));
 }
 
-/** The matching devices by id as one JSON array, written by PostgreSQL: thousands of rows without a row object each. */
+/**
+ * The matching devices by id as one JSON array, written by PostgreSQL: thousands of rows without a row object each.
+ * Rows and their inner objects are records turned to JSON, which PostgreSQL writes without spaces.
+ */
 export async function listDevicesJson(db: Executor, filter: DeviceFilter): Promise<string> {
-  const row = sql`json_build_object(
-    'id', ${devices.id}, 'name', ${devices.name}, 'status', ${devices.status}, 'labelId', ${devices.labelId},
-    'typeId', ${devices.typeId}, 'roomId', ${devices.roomId}, 'floorId', ${devices.floorId},
-    'label', json_build_object('labelId', ${deviceLabels.labelId}, 'labelName', ${deviceLabels.labelName}),
-    'type', json_build_object('id', ${deviceTypes.id}, 'name', ${deviceTypes.name}),
-    'iotRoom', json_build_object('id', ${rooms.id}, 'name', ${rooms.name}, 'floorNo', ${rooms.floorNo}, 'areaNo', ${rooms.areaNo}))`;
-  const listed = withPlaces(db.select({ id: devices.id, row: row.as('row') }).from(devices).$dynamic())
-    .where(matching(filter))
-    .as('listed');
-  const [result] = await db.select({ json: sql<string>`coalesce(json_agg(${listed.row} order by ${listed.id}), '[]')::text` }).from(listed);
-  return result?.json ?? '[]';
-}
-
-/** Raised by triggers on every change to the tables the device list reads. */
-const listVersion = preparedOnce((db) =>
-  db.select({ version: listVersions.version }).from(listVersions).where(eq(listVersions.name, 'devices')).prepare('device_list_version'),
-);
-
-export async function deviceListVersion(db: Database): Promise<number> {
-  const [row] = await listVersion(db).execute();
-  return row?.version ?? 0;
+  const where = matching(filter);
+  const { rows } = await db.execute<{ json: string }>(sql`
+    select coalesce(json_agg(listed order by listed.id), '[]')::text as json from (
+      select ${devices.id} as id, ${devices.name} as name, ${devices.status} as status, ${devices.labelId} as "labelId",
+        ${devices.typeId} as "typeId", ${devices.roomId} as "roomId", ${devices.floorId} as "floorId",
+        label_of as label, type_of as type, room_of as "iotRoom"
+      from ${devices}
+        join ${deviceLabels} on ${eq(deviceLabels.labelId, devices.labelId)}
+        join ${deviceTypes} on ${eq(deviceTypes.id, devices.typeId)}
+        join ${rooms} on ${eq(rooms.id, devices.roomId)}
+        cross join lateral (select ${deviceLabels.labelId} as "labelId", ${deviceLabels.labelName} as "labelName") label_of
+        cross join lateral (select ${deviceTypes.id} as id, ${deviceTypes.name} as name) type_of
+        cross join lateral (
+          select ${rooms.id} as id, ${rooms.name} as name, ${rooms.floorNo} as "floorNo", ${rooms.areaNo} as "areaNo") room_of
+      ${where ? sql`where ${where}` : sql``}
+    ) listed`);
+  return rows[0]?.json ?? '[]';
 }
 
 export async function findDevice(db: Executor, id: number) {

@@ -1,6 +1,8 @@
 import { type AppContext, currentTime } from '../../context.js';
-import { BuiltReply } from '../../http/builtReply.js';
+import { listVersion } from '../../db/listVersions.js';
+import type { BuiltReply } from '../../http/builtReply.js';
 import { okJson } from '../../http/envelope.js';
+import { KeptReplies } from '../../http/keptReplies.js';
 import { formatDate, formatDateTime, withoutNulls } from '../../http/format.js';
 import { optionalInt, optionalText } from '../../http/query.js';
 import { fileFacts } from './attachments.js';
@@ -15,13 +17,11 @@ export interface DeviceListQuery {
   name?: string;
 }
 
-const LISTS_KEPT = 100;
-/** Per database: each filter's device list reply, with the list version it was built at. */
-const builtLists = new WeakMap<AppContext['db'], Map<string, { version: number; reply: BuiltReply }>>();
+const builtLists = new KeptReplies();
 
 /**
  * Every matching device (the app's lists are not paged), as a reply built once per filter and served again
- * until the list version moves; the version is read first, so a kept list is never older than its version.
+ * until the device list's version moves.
  */
 export async function listDevices(ctx: AppContext, query: DeviceListQuery): Promise<BuiltReply> {
   const filter = {
@@ -32,16 +32,8 @@ export async function listDevices(ctx: AppContext, query: DeviceListQuery): Prom
     roomId: optionalInt(query.roomId, 'roomId'),
     name: optionalText(query.name),
   };
-  const key = JSON.stringify(filter);
-  let kept = builtLists.get(ctx.db);
-  if (!kept) builtLists.set(ctx.db, (kept = new Map()));
-  const version = await repo.deviceListVersion(ctx.db);
-  const hit = kept.get(key);
-  if (hit?.version === version) return hit.reply;
-  const reply = new BuiltReply(okJson(await repo.listDevicesJson(ctx.db, filter), '查询成功'));
-  if (kept.size >= LISTS_KEPT) kept.clear();
-  kept.set(key, { version, reply });
-  return reply;
+  const version = await listVersion(ctx.db, 'devices');
+  return builtLists.get(ctx.db, JSON.stringify(filter), version, async () => okJson(await repo.listDevicesJson(ctx.db, filter), '查询成功'));
 }
 
 export const listLabels = (ctx: AppContext) => repo.listLabels(ctx.db);

@@ -1,8 +1,9 @@
 import { Type } from 'typebox';
 import type { Api } from '../../context.js';
+import { sendBuilt } from '../../http/builtReply.js';
 import { Envelope, ok, replies } from '../../http/envelope.js';
 import { DateText, Id } from '../../http/schemas.js';
-import { deviceData, deviceInfo, deviceParams, paramData } from './service.js';
+import { deviceInfo, deviceParams, monitorReply, paramData } from './service.js';
 
 const DeviceInfo = Type.Object({
   totalCount: Type.Integer(),
@@ -41,7 +42,7 @@ export default async function monitoringRoutes(app: Api) {
   );
 
   // Answered as a bare array, without the envelope. Failures (a bad query, no session) are envelopes: they are
-  // written plainly rather than through the array's serializer (a union would validate every large reply).
+  // written plainly rather than through the array's serializer.
   app.get(
     '/bigScreen/selectByLabelId',
     {
@@ -51,7 +52,7 @@ export default async function monitoringRoutes(app: Api) {
         return payload;
       },
     },
-    async (req) => deviceData(app.ctx, req.query.labelId),
+    async (req, reply) => sendBuilt(req, reply, await monitorReply(app.ctx, req.query.labelId)),
   );
 
   app.get(

@@ -1,6 +1,9 @@
 import { type AppContext, currentTime } from '../../context.js';
+import { listVersion } from '../../db/listVersions.js';
+import type { BuiltReply } from '../../http/builtReply.js';
 import { invalid, notFound } from '../../http/envelope.js';
 import { decimalText, isCalendarDate } from '../../http/format.js';
+import { KeptReplies } from '../../http/keptReplies.js';
 import { dayRange } from '../alarms/periods.js';
 import * as repo from './repository.js';
 
@@ -44,8 +47,19 @@ function groupBy<T, K>(items: T[], keyOf: (item: T) => K): Array<[K, T[]]> {
   return [...groups];
 }
 
+const builtMonitors = new KeptReplies();
+
+/**
+ * The monitor of a label as a reply built once and served to every phone until a reading or the fleet changes:
+ * the largest label is megabytes of JSON, asked for by each phone that shows it.
+ */
+export async function monitorReply(ctx: AppContext, labelId: number): Promise<BuiltReply> {
+  const version = await listVersion(ctx.db, 'monitor');
+  return builtMonitors.get(ctx.db, String(labelId), version, async () => JSON.stringify(await deviceData(ctx, labelId)));
+}
+
 /** The live picture of a label: its rooms with their climate, the devices by type with their newest values. */
-export async function deviceData(ctx: AppContext, labelId: number) {
+async function deviceData(ctx: AppContext, labelId: number) {
   const [devices, params, climate] = await Promise.all([
     repo.labelDevices(ctx.db, labelId),
     repo.labelParams(ctx.db, labelId),

@@ -1,5 +1,6 @@
 import type { Api } from '../../context.js';
-import { Envelope, ListEnvelope, ok, okList, replies } from '../../http/envelope.js';
+import { BuiltReply, sendBuilt } from '../../http/builtReply.js';
+import { Envelope, ListEnvelope, ok, replies } from '../../http/envelope.js';
 import { FiledRepair, NewRepairBody, RepairListQuery, RepairRequest } from './schemas.js';
 import { fileRepairRequest, listRepairRequests } from './service.js';
 
@@ -7,9 +8,9 @@ export default async function repairRequestRoutes(app: Api) {
   app.get(
     '/order/record/list',
     { schema: { querystring: RepairListQuery, response: replies(ListEnvelope(RepairRequest)) } },
-    async (req) => {
-      const { rows, total } = await listRepairRequests(app.ctx, req.query);
-      return okList(rows, total);
+    async (req, reply) => {
+      const list = await listRepairRequests(app.ctx, req.query);
+      return list instanceof BuiltReply ? sendBuilt(req, reply, list) : list;
     },
   );
 

@@ -1,18 +1,34 @@
 import type { AppContext, SessionUser } from '../../context.js';
-import { invalid } from '../../http/envelope.js';
+import { listVersion } from '../../db/listVersions.js';
+import type { BuiltReply } from '../../http/builtReply.js';
+import { invalid, okList } from '../../http/envelope.js';
+import { KeptReplies } from '../../http/keptReplies.js';
 import { assertPhotoAddresses } from '../../http/photoAddress.js';
 import { optionalInt, optionalText, pageWindow } from '../../http/query.js';
 import { fileOrder } from '../workOrders/service.js';
 import * as repo from './repository.js';
-import type { NewRepairBody, RepairListQuery } from './schemas.js';
+import type { NewRepairBody, RepairListQuery, RepairRequest } from './schemas.js';
 
-/** The repair requests newest first; without paging, every request (the detail page looks its request up there). */
-export async function listRepairRequests(ctx: AppContext, query: RepairListQuery) {
+const builtLists = new KeptReplies();
+
+/**
+ * The repair requests newest first. Paged, one page and the total; without paging every request (the detail page
+ * looks its request up there), built once per filter and kept until a request, its order or its device changes.
+ */
+export async function listRepairRequests(ctx: AppContext, query: RepairListQuery): Promise<BuiltReply | ReturnType<typeof okList<RepairRequest>>> {
   const filter = { deviceName: optionalText(query.deviceName) };
-  const paged = query.pageNum !== undefined || query.pageSize !== undefined;
-  const rows = await repo.listRequests(ctx.db, filter, ctx.config.timeZone, paged ? pageWindow(query, 20) : undefined);
-  const total = paged ? await repo.countRequests(ctx.db, filter) : rows.length;
-  return { rows, total };
+  if (query.pageNum !== undefined || query.pageSize !== undefined) {
+    const [rows, total] = await Promise.all([
+      repo.listRequests(ctx.db, filter, ctx.config.timeZone, pageWindow(query, 20)),
+      repo.countRequests(ctx.db, filter),
+    ]);
+    return okList(rows, total);
+  }
+  const version = await listVersion(ctx.db, 'repairRequests');
+  return builtLists.get(ctx.db, filter.deviceName ?? '', version, async () => {
+    const rows = await repo.listRequests(ctx.db, filter, ctx.config.timeZone);
+    return JSON.stringify(okList(rows, rows.length));
+  });
 }
 
 // Mainland mobile numbers: 11 digits, 1 then 3–9 (the 16x range is in service too).
