@@ -88,7 +88,7 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
   });
   installErrorHandling(app);
   installSecurityHeaders(app, securityHeaders(config));
-  await installDocumentation(app, { apiPrefix: API_PREFIX });
+  await installDocumentation(app, { apiPrefix: API_PREFIX, publicBaseUrl: config.publicBaseUrl, contactEmail: config.contactEmail });
   // Replies over a kilobyte go compressed; the built app is compressed once at build time instead. Dynamic
   // replies are compressed on the main thread for every request, so at brotli's cheap level (lists shrink
   // nearly as well as at the default, in two thirds of the time).

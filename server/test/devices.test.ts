@@ -137,10 +137,8 @@ describe('device detail', () => {
     expect(data.label).toEqual({ labelId: 1, labelName: '供配电系统' });
   });
 
-  it('answers an unknown device with empty data', async () => {
-    const reply = await get('/device/device/999999');
-    expect(reply.code).toBe(200);
-    expect(reply.data).toBeUndefined();
+  it('answers an unknown device with code 404 in words', async () => {
+    expect(await get('/device/device/999999')).toEqual({ code: 404, msg: '设备不存在' });
   });
 });
 

@@ -1,11 +1,18 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Validator } from '@seriousme/openapi-schema-validator';
+import { createConfig, lintFromString } from '@redocly/openapi-core';
+import spectralCore, { type RulesetDefinition } from '@stoplight/spectral-core';
+import spectralParsers from '@stoplight/spectral-parsers';
+import { oas } from '@stoplight/spectral-rulesets';
 import type { RouteOptions } from 'fastify';
 import { DOCS_PAGE, DOCUMENT_PATH } from '../src/docs/openapi.js';
 import { startServer, type TestServer } from './support/server.js';
 
 interface Operation {
+  operationId?: string;
+  summary?: string;
+  description?: string;
   security?: Array<Record<string, string[]>>;
   'x-role'?: string;
   responses: Record<string, unknown>;
@@ -14,8 +21,8 @@ type Document = { openapi: string; paths: Record<string, Record<string, Operatio
 
 const repoFile = (name: string) => fs.readFileSync(new URL(`../../${name}`, import.meta.url), 'utf8');
 
-/** Fastify's `/a/:id/*` as the document writes it: `/a/{id}/{*}`. */
-const documentPath = (url: string) => url.replace(/:(\w+)/g, '{$1}').replace(/\*/g, '{*}');
+/** Fastify's `/a/:id/*` as the document writes it: `/a/{id}/{path}`. */
+const documentPath = (url: string) => url.replace(/:(\w+)/g, '{$1}').replace(/\*/g, '{path}');
 
 const operationsOf = (document: Document) =>
   Object.entries(document.paths).flatMap(([path, methods]) =>
@@ -27,6 +34,24 @@ function catalogue(): Map<string, string> {
   const source = repoFile('app/src/core/catalogue.ts');
   const entries = [...source.matchAll(/(\w+): op\('(\w+)', '([^'?]+)\??'/g)];
   return new Map(entries.map(([, name, verb, path]) => [name!, `${verb} /api${path}`]));
+}
+
+/** The app's operations with the request each sends: its verb and a path as sent (`X` for what the argument fills). */
+function catalogueRequests(): Array<{ name: string; method: string; path: string }> {
+  const source = repoFile('app/src/core/catalogue.ts');
+  return [...source.matchAll(/(\w+): op\('(\w+)', '([^'?]+)\??', '(\w+)'\)/g)].map(([, name, verb, path, sends]) => ({
+    name: name!,
+    method: verb!,
+    path: `/api${path!.replace(/\{\w+\}/g, 'X')}${sends === 'self' ? 'X' : ''}`,
+  }));
+}
+
+/** The document's operation that serves a request: a literal path before one with parameters. */
+function servingOperation(document: Document, method: string, path: string) {
+  const matches = operationsOf(document).filter(
+    (o) => o.method === method && new RegExp(`^${o.path.replace(/\{\w+\}/g, '[^/]+')}$`).test(path),
+  );
+  return matches.sort((a, b) => a.path.split('{').length - b.path.split('{').length)[0];
 }
 
 /** The rows of the README's role rules: the operations a step names in backticks, and the role keys of who may take it. */
@@ -77,6 +102,41 @@ describe('the API document', () => {
     for (const { operation } of operationsOf(document)) expect(Object.keys(operation.responses).length).toBeGreaterThan(0);
   });
 
+  it("names every operation, by the app's own name where the app calls it, with a summary in Chinese", () => {
+    const operations = operationsOf(document);
+    const ids = operations.map((o) => o.operation.operationId);
+    expect(operations.filter((o) => !o.operation.operationId || !/\p{Script=Han}/u.test(o.operation.summary ?? '')).map((o) => `${o.method} ${o.path}`)).toEqual([]);
+    expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
+
+    const requests = catalogueRequests();
+    expect(requests).toHaveLength(83);
+    const unnamed: string[] = [];
+    for (const { name, method, path } of requests) {
+      const served = servingOperation(document, method, path);
+      const { operationId, description = '' } = served?.operation ?? {};
+      if (operationId !== name && !description.includes(`\`${name}\``)) unnamed.push(`${name}: ${method} ${path} → ${operationId ?? 'no operation'}`);
+    }
+    expect(unnamed).toEqual([]);
+  });
+
+  it('keeps our own validation keywords out and names its servers', () => {
+    expect(JSON.stringify(document)).not.toMatch(/"finite"\s*:/);
+    expect((document as unknown as { servers: unknown[] }).servers).toEqual([{ url: '/', description: expect.any(String) }]);
+  });
+
+  // The lint rules integrators run: errors would break their tools (warnings are advice).
+  it("passes Redocly's recommended rules and Spectral's oas ruleset without errors", async () => {
+    const source = JSON.stringify(document);
+    const redocly = await lintFromString({ source, absoluteRef: 'openapi.json', config: await createConfig({ extends: ['recommended'] }) });
+    expect(redocly.filter((p) => p.severity === 'error').map((p) => `${p.ruleId}: ${p.message} ${p.location[0]?.pointer ?? ''}`)).toEqual([]);
+
+    const spectral = new spectralCore.Spectral();
+    spectral.setRuleset(oas as RulesetDefinition);
+    const results = await spectral.run(new spectralCore.Document(source, spectralParsers.Json, 'openapi.json'));
+    const ERROR = 0;
+    expect(results.filter((r) => r.severity === ERROR).map((r) => `${r.code}: ${r.message} ${r.path.join('.')}`)).toEqual([]);
+  });
+
   it('is served with its page without a session', async () => {
     const page = await s.app.inject({ url: `${DOCS_PAGE}/` });
     expect(page.statusCode).toBe(200);
@@ -90,7 +150,7 @@ describe('the API document', () => {
   it('asks for a credential exactly where the routes refuse callers without one', async () => {
     const wrong: string[] = [];
     for (const { method, path, operation } of operationsOf(document)) {
-      const url = path.replace('{*}', 'iot/none.png').replace(/\{\w+\}/g, '1');
+      const url = path.replace('{path}', 'iot/none.png').replace(/\{\w+\}/g, '1');
       const reply = await s.app.inject({ method: method as 'GET', url });
       const envelope = String(reply.headers['content-type']).includes('json') && reply.body ? reply.json() : {};
       const refused = reply.statusCode === 401 || envelope.code === 401;

@@ -2,6 +2,7 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import fs from 'node:fs';
 import type { FastifyContextConfig, FastifyInstance, RouteOptions } from 'fastify';
+import { OPERATION_NAMES, headOf } from './operations.js';
 
 /** Where the document and its page are served, beside the staff API and without a session. */
 export const DOCUMENT_PATH = '/api/openapi.json';
@@ -64,21 +65,71 @@ function describeReplies(response: unknown) {
   );
 }
 
-function describe(schema: Record<string, unknown>, { role, roleNote }: FastifyContextConfig): string | undefined {
+function describe(schema: Record<string, unknown>, { role, roleNote }: FastifyContextConfig, also: string[] = []): string | undefined {
   const needs = role && `需要角色 \`${role}\`${roleNote ? `（${roleNote}）` : ''}。`;
-  const lines = [needs, schema.description].filter(Boolean);
+  const shared = also.length ? `应用中同一路由的其他操作：${also.map((name) => `\`${name}\``).join('、')}。` : undefined;
+  const lines = [needs, schema.description, shared].filter(Boolean);
   return lines.length ? lines.join('\n\n') : undefined;
+}
+
+/** A wildcard tail (`/files/*`) as a path parameter tools can resolve; its value may hold slashes. */
+const WILDCARD = 'path';
+const namedWildcard = (url: string) => url.replace(/\*$/, `:${WILDCARD}`);
+function namedWildcardParams(params: unknown) {
+  const schema = params as { properties?: Record<string, unknown>; required?: string[] } | undefined;
+  const tail = schema?.properties?.['*'];
+  if (!schema || !tail) return params;
+  const { '*': _tail, ...rest } = schema.properties!;
+  return {
+    ...schema,
+    properties: { ...rest, [WILDCARD]: { ...tail, description: '文件的键，可含 `/`' } },
+    required: (schema.required ?? []).map((name) => (name === '*' ? WILDCARD : name)),
+  };
+}
+
+/** Our own validation keywords stay in validation: the document speaks only JSON Schema. */
+function withoutOwnKeywords<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(withoutOwnKeywords) as T;
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([key, inner]) => !(key === 'finite' && typeof inner === 'boolean'))
+      .map(([key, inner]) => [key, withoutOwnKeywords(inner)]),
+  ) as T;
+}
+
+type Paths = Record<string, Record<string, { tags?: string[]; operationId?: string; summary?: string }>>;
+
+/** The tags the operations use, each declared once, in the order they first appear. */
+function declaredTags(paths: Paths) {
+  const names = new Set(Object.values(paths).flatMap((methods) => Object.values(methods).flatMap((o) => o.tags ?? [])));
+  return [...names].map((name) => ({ name }));
+}
+
+/** One route answers GET and HEAD with one schema; the HEAD gets a name of its own. */
+function namedHeads(paths: Paths): Paths {
+  return Object.fromEntries(
+    Object.entries(paths).map(([path, methods]) => {
+      const { get, head } = methods;
+      if (!get || !head || get.operationId !== head.operationId || !get.operationId) return [path, methods];
+      return [path, { ...methods, head: { ...head, ...headOf({ id: get.operationId, summary: get.summary ?? '' }) } }];
+    }),
+  );
 }
 
 /**
  * The OpenAPI document of every route registered after this, built from the routes' own schemas, and its page.
  * Must be installed before the routes: the document collects them as they are added.
  */
-export async function installDocumentation(app: FastifyInstance, { apiPrefix }: { apiPrefix: string }) {
+export async function installDocumentation(
+  app: FastifyInstance,
+  { apiPrefix, publicBaseUrl, contactEmail }: { apiPrefix: string; publicBaseUrl: string | undefined; contactEmail: string },
+) {
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
-      info: { title: '筑衡通服务接口', version, description: ENVELOPE },
+      info: { title: '筑衡通服务接口', version, description: ENVELOPE, contact: { email: contactEmail } },
+      servers: [{ url: publicBaseUrl ?? '/', description: publicBaseUrl ? '本部署' : '提供本文档的服务' }],
       components: {
         securitySchemes: {
           session: { type: 'apiKey', in: 'header', name: 'Authorization', description: '登录得到的会话令牌，原样放入，不加前缀' },
@@ -95,17 +146,26 @@ export async function installDocumentation(app: FastifyInstance, { apiPrefix }: 
       // Role keys go in the requirement's scope list, which OpenAPI 3.1 allows for any scheme.
       const security = credential ? [{ [credential]: config.role ? [config.role] : [] }] : [];
       const documented = { ...own, ...config.openapi };
+      const name = [route.method].flat().map((method) => OPERATION_NAMES[`${method} ${url}`]).find(Boolean);
       return {
-        url,
-        schema: {
+        url: namedWildcard(url),
+        schema: withoutOwnKeywords({
           ...documented,
+          params: namedWildcardParams(documented.params),
+          operationId: name?.id,
+          summary: name?.summary,
           tags: [tagOf(url, apiPrefix)],
           security,
-          description: describe(documented, config),
+          description: describe(documented, config, name?.also),
           response: describeReplies(documented.response),
           ...(config.role ? { 'x-role': config.role } : {}),
-        },
+        }),
       };
+    },
+    transformObject(document) {
+      const openapi = 'openapiObject' in document ? document.openapiObject : {};
+      const paths = namedHeads((openapi.paths ?? {}) as Paths);
+      return { ...openapi, paths, tags: declaredTags(paths) } as typeof openapi;
     },
   });
   await app.register(swaggerUi, {

@@ -1,7 +1,7 @@
 import { type AppContext, currentTime } from '../../context.js';
 import { listVersion } from '../../db/listVersions.js';
 import type { BuiltReply } from '../../http/builtReply.js';
-import { okJson } from '../../http/envelope.js';
+import { notFound, okJson } from '../../http/envelope.js';
 import { KeptReplies } from '../../http/keptReplies.js';
 import { formatDate, formatDateTime, withoutNulls } from '../../http/format.js';
 import { optionalInt, optionalText } from '../../http/query.js';
@@ -47,10 +47,10 @@ export function daysInService(since: string | null, today: string): number | und
   return Math.max(0, Math.round((Date.parse(today) - Date.parse(since)) / DAY_MS));
 }
 
-/** The full record, or nothing for an id no device has. */
+/** The full record of a device. */
 export async function deviceDetail(ctx: AppContext, id: number) {
   const device = await repo.findDevice(ctx.db, id);
-  if (!device) return undefined;
+  if (!device) throw notFound('设备不存在');
   return {
     ...withoutNulls(device),
     serviceLife: daysInService(device.dateOfProduction, formatDate(currentTime(ctx))!),
