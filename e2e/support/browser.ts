@@ -76,6 +76,8 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page }> 
 
 export const baseUrl = () => inject('baseUrl');
 export const demoPassword = () => inject('demoPassword');
+/** The origin the service's content policy lets video come from besides its own (nothing listens there by itself). */
+export const mediaOrigin = () => inject('mediaOrigin');
 
 /** The page on top of the stack (others stay in the DOM, hidden). */
 export function topPage(page: Page, path: string) {

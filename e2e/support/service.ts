@@ -39,7 +39,9 @@ export default async function setup(project: TestProject) {
   const appDist = process.env.APP_DIST_DIR ?? path.join(repo, 'app/dist');
   if (!fs.existsSync(path.join(appDist, 'index.html'))) throw new Error(`build the app first (npm run build): ${appDist}`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zht-e2e-'));
-  const [port, pgPort] = await Promise.all([freePort(), freePort()]);
+  // mediaPort: where a journey runs a media server of its own, on another origin than the app's.
+  const [port, pgPort, mediaPort] = await Promise.all([freePort(), freePort(), freePort()]);
+  const mediaOrigin = `http://127.0.0.1:${mediaPort}`;
   const log = fs.createWriteStream(path.join(dataDir, 'service.log'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repo,
@@ -56,6 +58,7 @@ export default async function setup(project: TestProject) {
       LOG_LEVEL: 'warn',
       // Patrol expiry, scheduling and reminders run every few seconds, so journeys see them without waiting.
       PATROL_JOB_SECONDS: '5',
+      MEDIA_ORIGINS: mediaOrigin,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -71,6 +74,7 @@ export default async function setup(project: TestProject) {
   }
   project.provide('baseUrl', baseUrl);
   project.provide('demoPassword', DEMO_PASSWORD);
+  project.provide('mediaOrigin', mediaOrigin);
   return async () => {
     await new Promise<void>((resolve) => {
       child.once('exit', () => resolve());
@@ -88,5 +92,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     demoPassword: string;
+    mediaOrigin: string;
   }
 }

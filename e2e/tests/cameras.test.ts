@@ -1,6 +1,7 @@
+import http from 'node:http';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { agree, api, baseUrl, closeBrowser, screenshot, signedInPhone, topPage } from '../support/browser.js';
+import { agree, api, baseUrl, closeBrowser, mediaOrigin, screenshot, signedInPhone, topPage } from '../support/browser.js';
 
 const HOME = 'pages/index/index';
 const LIST = 'pages/vedio/vedio';
@@ -26,6 +27,27 @@ async function withoutNativeHls(page: Page) {
       return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
     };
   });
+}
+
+/**
+ * A media server on another origin, as a building's gateway is: it relays the demo stream under its own paths and
+ * answers any origin, as the README asks of one.
+ */
+async function otherOriginMediaServer(): Promise<{ requests: string[]; close: () => Promise<void> }> {
+  const requests: string[] = [];
+  const server = http.createServer(async (req, res) => {
+    requests.push(req.url ?? '');
+    const upstream = await fetch(`${baseUrl()}${(req.url ?? '').replace(/^\/live\/lobby\//, '/media/demo/')}`);
+    res.writeHead(upstream.status, {
+      'content-type': upstream.headers.get('content-type') ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+      'access-control-allow-origin': '*',
+    });
+    res.end(Buffer.from(await upstream.arrayBuffer()));
+  });
+  const { port } = new URL(mediaOrigin());
+  await new Promise<void>((resolve) => server.listen(Number(port), '127.0.0.1', resolve));
+  return { requests, close: () => new Promise((resolve) => server.close(() => resolve())) };
 }
 
 afterAll(closeBrowser);
@@ -81,5 +103,35 @@ describe.each([
     await expect.poll(mediaSequence, { timeout: 10_000, interval: 500 }).toBeGreaterThanOrEqual(sequence + 2);
     expect(media.slice(requestsWhenLeft)).toEqual([]);
     await context.close();
+  });
+});
+
+describe.each([
+  ['the browser itself', false],
+  ['hls.js', true],
+])('a camera on a media server of another origin, played by %s', (_way, viaHlsJs) => {
+  it('plays, the content policy naming that origin', async () => {
+    const media = await otherOriginMediaServer();
+    const { context, page } = await signedInPhone('admin', { agreed: true });
+    try {
+      if (viaHlsJs) await withoutNativeHls(page);
+      // The cameras' rows name the other server, as an operator sets them.
+      await page.route('**/api/device/cctv/cctvList/**', async (route) => {
+        const reply = (await (await route.fetch()).json()) as { data: (Camera & { playAddressHLS?: string })[] };
+        for (const camera of reply.data) camera.playAddressHLS = `${mediaOrigin()}/live/lobby/index.m3u8`;
+        await route.fulfill({ json: reply });
+      });
+      await page.reload();
+      await topPage(page, HOME).getByText('视频监控').click();
+      await topPage(page, LIST).locator('[data-test="camera"]').first().click();
+      const video = topPage(page, PLAYER).locator('video');
+      await video.waitFor({ state: 'attached' });
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(2);
+      expect(media.requests.some((p) => p.endsWith('.ts'))).toBe(true);
+      expect(await topPage(page, PLAYER).locator('[data-test="failure"]').count()).toBe(0);
+    } finally {
+      await context.close();
+      await media.close();
+    }
   });
 });

@@ -63,6 +63,22 @@ function proxies(name: string): number | string[] | false {
   return addresses;
 }
 
+/** Origins (scheme, host and port) of other servers the app may load from, each checked as one. */
+function origins(name: string): string[] {
+  return list(name, []).map((value) => {
+    let origin = 'null';
+    try {
+      origin = new URL(value).origin;
+    } catch {
+      // reported below
+    }
+    if (origin === 'null' || origin !== value.replace(/\/$/, '')) {
+      throw new Error(`Setting ${name} must list origins like https://media.example.com, got "${value}"`);
+    }
+    return origin;
+  });
+}
+
 function day(name: string, fallback: string): string {
   const value = text(name, fallback);
   if (!/^\d{4}-\d{2}-\d{2}$/.test(value) || Number.isNaN(Date.parse(value))) {
@@ -126,6 +142,8 @@ export interface Config {
   logLevel: string;
   shutdownTimeoutSeconds: number;
   corsOrigins: string[];
+  /** Media servers on other origins whose live streams the app plays. */
+  mediaOrigins: string[];
   /** Bearer token `/metrics` asks for; unset leaves it open (keep it off the public network then). */
   metricsToken: string | undefined;
   /** How long the first answer to an `Idempotency-Key` is kept and given to repeats. */
@@ -193,6 +211,7 @@ export function loadConfig(): Config {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    mediaOrigins: origins('MEDIA_ORIGINS'),
     metricsToken: process.env.METRICS_TOKEN || undefined,
     idempotencyKeepHours: positive('IDEMPOTENCY_KEEP_HOURS', 24),
     idempotencyWaitSeconds: positive('IDEMPOTENCY_WAIT_SECONDS', 30),

@@ -41,4 +41,15 @@ describe('security headers', () => {
       await other.close();
     }
   });
+
+  it('lets the app play live video from the configured media servers', async () => {
+    const other = await startServer({ config: { mediaOrigins: ['https://media.example.com', 'http://10.0.0.5:8081'] } });
+    try {
+      const policy = policyOf((await other.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+      expect(policy['media-src']).toEqual(["'self'", 'blob:', 'https://media.example.com', 'http://10.0.0.5:8081']);
+      expect(policy['connect-src']).toEqual(["'self'", 'https://media.example.com', 'http://10.0.0.5:8081']);
+    } finally {
+      await other.close();
+    }
+  });
 });

@@ -1,12 +1,13 @@
 import fs from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadConfig } from '../src/config.js';
 
 const repoFile = (name: string) => fs.readFileSync(new URL(`../../${name}`, import.meta.url), 'utf8');
 
 /** Every variable the service reads, as config.ts names them. */
 function settingNames(): string[] {
   const source = repoFile('server/src/config.ts');
-  const read = [...source.matchAll(/\b(?:text|int|positive|flag|list|day|proxies|alarmLevel)\('([A-Z0-9_]+)'/g)].map((m) => m[1]!);
+  const read = [...source.matchAll(/\b(?:text|int|positive|flag|list|day|proxies|alarmLevel|origins)\('([A-Z0-9_]+)'/g)].map((m) => m[1]!);
   const direct = [...source.matchAll(/process\.env\.([A-Z0-9_]+)/g)].map((m) => m[1]!);
   return [...new Set([...read, ...direct])].filter((name) => name !== 'NODE_ENV').sort();
 }
@@ -24,5 +25,25 @@ describe('settings', () => {
     expect(names.filter((name) => !example.has(name)), 'missing from .env.example').toEqual([]);
     expect(names.filter((name) => !documented.has(name)), "missing from the README's settings").toEqual([]);
     expect([...example].filter((name) => !names.includes(name)), 'in .env.example but never read').toEqual([]);
+  });
+
+  describe('MEDIA_ORIGINS', () => {
+    afterEach(() => vi.unstubAllEnvs());
+
+    it.each([
+      ['https://media.example.com, http://10.0.0.5:8081/', ['https://media.example.com', 'http://10.0.0.5:8081']],
+      ['', []],
+    ])('reads %j as origins', (value, expected) => {
+      vi.stubEnv('MEDIA_ORIGINS', value);
+      expect(loadConfig().mediaOrigins).toEqual(expected);
+    });
+
+    it.each(['media.example.com', 'https://media.example.com/live/', "https://a.example.com 'unsafe-inline'"])(
+      'refuses %j, which is not an origin',
+      (value) => {
+        vi.stubEnv('MEDIA_ORIGINS', value);
+        expect(() => loadConfig()).toThrow(/MEDIA_ORIGINS must list origins/);
+      },
+    );
   });
 });

@@ -15,11 +15,13 @@ const originOf = (address: string | undefined) => {
 /**
  * Headers for every reply. The policy is the narrowest the built app runs under: its own scripts and lazy chunks,
  * WebAssembly for the code-scanner polyfill, workers from its own files or blob:, photos from our image hosts and
- * as blob:/data: previews, live video from the same origin or blob: (media source), and the inline styles the
- * control kit sets on its elements.
+ * as blob:/data: previews, live video from the same origin, the building's media servers or blob: (media source),
+ * and the inline styles the control kit sets on its elements.
  */
 export function securityHeaders(config: Config): HelmetOptions {
   const photoHosts = originOf(config.qiniu?.publicBaseUrl);
+  // hls.js fetches playlists and segments by script, the browser's own player loads them as media.
+  const mediaHosts = config.mediaOrigins;
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -29,9 +31,9 @@ export function securityHeaders(config: Config): HelmetOptions {
         workerSrc: ["'self'", 'blob:'],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...photoHosts],
-        mediaSrc: ["'self'", 'blob:'],
+        mediaSrc: ["'self'", 'blob:', ...mediaHosts],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...originOf(config.qiniu?.uploadUrl), ...photoHosts],
+        connectSrc: ["'self'", ...originOf(config.qiniu?.uploadUrl), ...photoHosts, ...mediaHosts],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

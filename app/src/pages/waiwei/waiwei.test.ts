@@ -48,10 +48,13 @@ describe('outsourcing list', () => {
   });
 
   it('filters by state ("全部" sent empty) and by name, each keeping the other', async () => {
+    // The state the menu marks on opening counts as a choice too.
+    await chooseFilter(app, 0, '待审核');
+    expect(queries().at(-1)).toEqual({ applicantName: '', delegateStatus: '0', pageSize: '20', pageNum: '1' });
     await chooseFilter(app, 0, '已完成');
     expect(queries().at(-1)).toEqual({ applicantName: '', delegateStatus: '3', pageSize: '20', pageNum: '1' });
     await typeSearch(app, '张', false);
-    expect(queries()).toHaveLength(2);
+    expect(queries()).toHaveLength(3);
     await typeSearch(app, '张', true);
     expect(queries().at(-1)).toMatchObject({ applicantName: '张', delegateStatus: '3' });
     await chooseFilter(app, 0, '全部');

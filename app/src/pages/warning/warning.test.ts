@@ -119,6 +119,10 @@ describe('alarm list', () => {
     expect(lastQuery(ALARMS)).toEqual({ labelId: '2', deviceTypeId: '11', warningLevel: '3', pageNum: '1', pageSize: '10' });
     expect(cards('alarms')).toHaveLength(10);
     expect([...app.page().querySelectorAll('.van-dropdown-menu__title')].map((t) => t.textContent?.trim())).toEqual(['暖通空调', '配电柜', '高']);
+    // Choosing the entry already marked loads again.
+    const sent = backend.sent('GET', ALARMS).length;
+    await chooseFilter(app, 2, '高');
+    expect(backend.sent('GET', ALARMS)).toHaveLength(sent + 1);
   });
 
   it('searches the event tab with the text and the filters set before; the menus are hidden there', async () => {

@@ -118,12 +118,19 @@ describe('device monitor', () => {
     expect(asked()).toEqual(['1', '2']);
     expect(all('room').map((c) => c.textContent?.trim())).toEqual(['水泵房']);
     expect(all('room')[0]!.classList.contains('itrmActive')).toBe(true);
+    // The tab already on show loads again, and again shows its first room.
+    backend.on('GET', DATA, rooms);
+    await tapTab(app, 1);
+    await tapTab(app, 1);
+    expect(asked()).toEqual(['1', '2', '2', '2']);
+    expect(all('room').map((c) => c.textContent?.trim())).toEqual(['1层 强电间', '2层 强电间']);
 
     backend.on('GET', DATA, { code: 500, msg: '查询失败' });
+    const shown = all('room').map((c) => c.textContent?.trim());
     const toast = vi.spyOn(feedback, 'toast');
     const hide = vi.spyOn(feedback, 'hideLoading');
     await tapTab(app, 3);
-    expect(all('room').map((c) => c.textContent?.trim())).toEqual(['水泵房']);
+    expect(all('room').map((c) => c.textContent?.trim())).toEqual(shown);
     expect(toast).not.toHaveBeenCalled();
     expect(hide).toHaveBeenCalled();
   });

@@ -87,11 +87,12 @@ describe('patrol execution', () => {
     expect(q('record')!.textContent).toContain('记录名称：配电巡检 2026-12-23 09:00-10:00');
     expect(all('line').map((l) => l.textContent)).toEqual([
       '执行人姓名：张伟',
-      `开${EM}始${EM}时${EM}间：2026-12-23 09:00:00`,
-      `结${EM}束${EM}时${EM}间：2026-12-23 10:00:00`,
-      `巡${EM}检${EM}内${EM}容：`,
+      '开 始 时 间：2026-12-23 09:00:00',
+      '结 束 时 间：2026-12-23 10:00:00',
+      '巡 检 内 容：',
       `巡${EM}检${EM}点：高压配电室,低压配电室,UPS间`,
     ]);
+    expect(q('record')!.textContent).toContain('巡 检 图 片：');
     expect(q('work')).toBeNull();
     expect(q('start')!.textContent!.trim()).toBe('开始执行');
   });
