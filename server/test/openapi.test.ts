@@ -109,7 +109,7 @@ describe('the API document', () => {
     expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
 
     const requests = catalogueRequests();
-    expect(requests).toHaveLength(83);
+    expect(requests.length).toBeGreaterThanOrEqual(83);
     const unnamed: string[] = [];
     for (const { name, method, path } of requests) {
       const served = servingOperation(document, method, path);

@@ -39,6 +39,7 @@ export const OPERATION_NAMES: Record<string, OperationName> = {
   'GET /api/warning/event/list': { id: 'getRecordList', summary: '告警事件记录' },
   'GET /api/warning/warning/:id': { id: 'warningDetail', summary: '告警详情' },
   'PUT /api/warning/warning/:warningId/updateStatus/:status': { id: 'updataWarning', summary: '确认告警（更新告警状态）' },
+  'POST /api/warning/warning/:id/order': { id: 'warningToOrder', summary: '告警转维修工单' },
   'GET /api/warning/stat/countWarningLevelFront': { id: 'warningLeve', summary: '按等级统计告警' },
   'GET /api/warning/stat/countWarningTypeFront': { id: 'warningType', summary: '按类型统计告警' },
   'GET /api/warning/stat/countAllAndPercent': { id: 'warningHandle', summary: '告警总数与处理率' },
