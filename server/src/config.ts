@@ -128,6 +128,8 @@ export interface Config {
   publicBaseUrl: string | undefined;
   contactEmail: string;
   backgroundJobs: boolean;
+  /** The largest cost, in yuan, an outsourcing request may estimate or report. */
+  outsourcingMaxCost: number;
   /** Bearer keys of the building's gateways for reading ingestion. */
   ingestKeys: string[];
   /** A device whose newest reading is older than this counts as offline. */
@@ -199,6 +201,7 @@ export function loadConfig(): Config {
     publicBaseUrl: process.env.PUBLIC_BASE_URL || undefined,
     contactEmail: text('CONTACT_EMAIL', 'privacy@zhuhengtong.example'),
     backgroundJobs: flag('BACKGROUND_JOBS', true),
+    outsourcingMaxCost: positive('OUTSOURCING_MAX_COST', 1_000_000),
     ingestKeys: list('INGEST_KEYS', production ? [] : [DEMO_INGEST_KEY]),
     deviceOfflineMinutes: positive('DEVICE_OFFLINE_MINUTES', 10),
     rawRetentionDays: positive('RAW_READING_RETENTION_DAYS', 7),

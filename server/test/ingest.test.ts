@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { and, asc, eq, isNull } from 'drizzle-orm';
-import { alarmEvents, alarms, messages, paramHourly, paramLatest, paramReadings } from '../src/db/schema/index.js';
+import { alarmEvents, alarms, gateways, messages, paramHourly, paramLatest, paramReadings } from '../src/db/schema/index.js';
 import { DEMO_INGEST_KEY } from '../src/config.js';
+import { createGateway, listGateways, revokeGateway } from '../src/modules/telemetry/gateways.js';
+import { gatewayKeyHash } from '../src/modules/telemetry/keys.js';
 import { pruneRawReadings } from '../src/jobs/retention.js';
 import { runSimulator } from '../src/jobs/simulator.js';
 import { startServer, type TestServer } from './support/server.js';
@@ -72,6 +74,69 @@ describe('gateway keys', () => {
   });
 });
 
+describe('gateways with their own keys', () => {
+  // Gateway A reports the first cabinet (voltage); gateway B the climate sensor.
+  let keyA: string;
+  let keyB: string;
+  let idB: number;
+  beforeAll(async () => {
+    keyA = (await createGateway(s.app.ctx, { name: '配电房网关', deviceIds: [b.devices.d1.id] })).key;
+    const created = await createGateway(s.app.ctx, { name: '环境网关', deviceIds: [b.devices.sensor] });
+    keyB = created.key;
+    idB = created.id;
+  });
+  const climate = (value: number, at: string) => reading(b.params.roomTemperature, value, at);
+
+  it('keeps only a hash of each key, and notes when a gateway last reported', async () => {
+    const rows = await s.db.select().from(gateways).orderBy(asc(gateways.id));
+    expect(rows.map((g) => g.keyHash)).toEqual([gatewayKeyHash(keyA), gatewayKeyHash(keyB)]);
+    expect(rows.some((g) => g.keyHash === keyA || g.keyHash === keyB)).toBe(false);
+    expect((await post([climate(24, '2026-12-23T10:00:00+08:00')], keyB)).status).toBe(200);
+    const [seenB] = await s.db.select().from(gateways).where(eq(gateways.id, idB));
+    expect(seenB!.lastSeenAt).not.toBeNull();
+  });
+
+  it('refuses, at their index, readings for devices outside the key\'s scope, storing none of the batch', async () => {
+    const reply = await post([climate(24, '2026-12-23T10:00:00+08:00'), voltage(230, '2026-12-23T10:00:00+08:00')], keyB);
+    expect(reply).toEqual({
+      status: 400,
+      body: {
+        code: 400,
+        msg: '读数有误，整批未接收',
+        errors: [{ index: 1, msg: `参数 ${b.params.voltage} 不在此接入密钥可上报的设备范围内` }],
+      },
+    });
+    expect(await stored()).toHaveLength(0);
+  });
+
+  it('lets no key recover an alarm of a device it does not report for; the configured keys cover every device', async () => {
+    expect((await post([voltage(260, '2026-12-23T10:00:00+08:00')], keyA)).status).toBe(200);
+    expect((await post([voltage(230, '2026-12-23T10:01:00+08:00')], keyB)).status).toBe(400);
+    expect((await paramAlarms())[0]!.warningEndTime).toBeNull();
+    expect((await post([voltage(230, '2026-12-23T10:02:00+08:00'), climate(24, '2026-12-23T10:02:00+08:00')], DEMO_INGEST_KEY)).status).toBe(200);
+    expect((await paramAlarms())[0]!.warningEndTime).toEqual(new Date('2026-12-23T10:02:00+08:00'));
+  });
+
+  it('stops taking a revoked key at once', async () => {
+    const { id, key } = await createGateway(s.app.ctx, { name: '临时网关', deviceIds: [b.devices.d1.id] });
+    expect((await post([voltage(230, '2026-12-23T10:00:00+08:00')], key)).status).toBe(200);
+    await revokeGateway(s.app.ctx, id);
+    expect(await post([voltage(231, '2026-12-23T10:01:00+08:00')], key)).toEqual({ status: 401, body: { code: 401, msg: '接入密钥无效' } });
+    await expect(revokeGateway(s.app.ctx, id)).rejects.toMatchObject({ msg: '网关不存在或已停用' });
+    expect((await listGateways(s.app.ctx)).find((g) => g.id === id)).toMatchObject({ name: '临时网关', deviceIds: [b.devices.d1.id], revokedAt: expect.any(Date) });
+  });
+
+  it.each([
+    ['an empty name', { name: '  ', deviceIds: [1] }, '网关名称应为 1 到 50 个字符'],
+    ['no devices', { name: '空网关', deviceIds: [] }, '请指定网关可上报的设备'],
+    ['an unknown device', { name: '错网关', deviceIds: [999_999] }, '设备 999999 不存在'],
+    ['a name in use', { name: '配电房网关', deviceIds: [1] }, '网关名称“配电房网关”已存在'],
+  ])('refuses to create a gateway with %s', async (_case, gateway, msg) => {
+    const fixed = { ...gateway, deviceIds: gateway.deviceIds.map((id) => (id === 1 ? b.devices.d1.id : id)) };
+    await expect(createGateway(s.app.ctx, fixed)).rejects.toMatchObject({ msg });
+  });
+});
+
 describe('refusing a batch', () => {
   const good = () => voltage(230, '2026-12-23T10:00:00+08:00');
   it.each([
@@ -83,7 +148,7 @@ describe('refusing a batch', () => {
     ['a time without its zone', { paramId: 'voltage', value: 1, at: '2026-12-23T10:00:00' }, ['at 应为带时区的 ISO 8601 时间，如 2026-12-23T10:00:00+08:00']],
     ['a day no calendar has', { paramId: 'voltage', value: 1, at: '2026-02-30T10:00:00Z' }, ['at 应为带时区的 ISO 8601 时间，如 2026-12-23T10:00:00+08:00']],
     ['a time as a number', { paramId: 'voltage', value: 1, at: 1798000000000 }, ['at 应为带时区的 ISO 8601 时间，如 2026-12-23T10:00:00+08:00']],
-    ['a time more than 5 minutes ahead', { paramId: 'voltage', value: 1, at: '2026-12-23T10:35:01+08:00' }, ['at 不能晚于当前时间 5 分钟以上']],
+    ['a time more than a minute ahead', { paramId: 'voltage', value: 1, at: '2026-12-23T10:31:01+08:00' }, ['at 不能晚于当前时间 1 分钟以上']],
     ['a time past the retention', { paramId: 'voltage', value: 1, at: '2026-12-16T10:29:59+08:00' }, ['at 早于原始读数的保留期（7 天）']],
     ['a reading that is no object', 42, ['读数应为含 paramId、value、at 的对象']],
   ])('refuses %s at its index, with nothing stored', async (_case, bad, problems) => {

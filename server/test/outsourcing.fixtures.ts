@@ -7,6 +7,8 @@ export interface RequestSpec {
   applicantId: number;
   /** Reviewer and acceptor of the states that imply them. */
   staffId: number;
+  /** Who reported the work, in the states that imply it; the applicant unless given. */
+  reporterId?: number;
   orderId?: number;
   equipmentId?: number;
   createTime?: Date;
@@ -32,6 +34,7 @@ export async function insertRequest(db: Database, spec: RequestSpec): Promise<nu
       actualCost: [2, 3, 5].includes(state) ? 1100 : null,
       workTime: [2, 3, 5].includes(state) ? 2.5 : null,
       rejectReason: state === 4 || state === 5 ? '报价过高' : null,
+      reporterId: [2, 3, 5].includes(state) ? (spec.reporterId ?? spec.applicantId) : null,
       acceptorId: state === 3 ? spec.staffId : null,
       completeAcceptTime: state === 3 ? new Date() : null,
       createTime: spec.createTime ?? new Date(),

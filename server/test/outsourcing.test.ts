@@ -283,14 +283,77 @@ describe('the work order a request was filed for', () => {
         msg: '只有待执行或执行中的维修工单可以外委',
       });
     }
-    // A second request for an order already handed over cannot be approved: nothing moves.
-    const orderId = await insertOrder(s.db, { state: 1, executorId: f.ids.weixiu01 });
-    const id = await fileFor(orderId);
+  });
+
+  it('takes one request under way per order, shown on the order, and another once that one is closed', async () => {
+    const orderId = await insertOrder(s.db, { state: 1, executorId: f.ids.weixiu01, assistIds: [f.ids.weixiu02] });
+    const body = { delegateReason: '需原厂维修', delegateCompany: '华东机电', orderId: String(orderId) };
+    const replies = await Promise.all([file('weixiu01', body), file('weixiu02', body), file('weixiu01', body)]);
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
+    expect(replies.filter((r) => r.code !== 200)).toEqual([
+      { code: 409, msg: '该工单已有进行中的外委申请，请勿重复申请' },
+      { code: 409, msg: '该工单已有进行中的外委申请，请勿重复申请' },
+    ]);
+    const id = replies.find((r) => r.code === 200)!.data.id as number;
+    const detail = async () => (await s.call('GET', `/api/mobile/order/getInfo/${orderId}`, { token: f.tokens.zhiban })).data;
+    expect((await detail()).pendingDelegateId).toBe(id);
+    expect((await send('reject', id, 'shenhe', 0)).code).toBe(200);
+    expect((await detail()).pendingDelegateId).toBeUndefined();
     const second = await fileFor(orderId);
-    expect((await send('pass', id, 'shenhe', 0)).code).toBe(200);
-    expect(await send('pass', second, 'shenhe', 0)).toEqual({ code: 409, msg: '关联工单已不在待执行或执行中，无法外委' });
-    expect((await requestRow(s.db, second)).delegateStatus).toBe(0);
-    expect(await timelineSubjects(s.db, orderId)).toEqual(['新建工单', '转第三方处理']);
+    // The rejected one cannot come back while the new one is under way.
+    expect(await send('refile', id, 'weixiu01', 4)).toEqual({ code: 409, msg: '该工单已有进行中的外委申请，请勿重复申请' });
+    expect((await detail()).pendingDelegateId).toBe(second);
+    // The database itself holds the rule.
+    await expect(insertRequest(s.db, { state: 1, applicantId: f.ids.weixiu01, staffId: f.ids.shenhe, orderId })).rejects.toMatchObject({
+      cause: { constraint: 'outsourcing_requests_open_order_key' },
+    });
+  });
+
+  it.each([
+    ['the executor', 'weixiu02', { executorId: 'weixiu02' }, 200],
+    ['an assistant', 'weixiu02', { executorId: 'weixiu01', assistIds: ['weixiu02'] }, 200],
+    ['a maintenance worker on another order', 'weixiu03', { executorId: 'weixiu01' }, 200],
+    ['plain staff on another\'s order', 'zhiban', { executorId: 'weixiu01' }, 403],
+    ['a reviewer on another\'s order', 'shenhe', { executorId: 'weixiu01' }, 403],
+  ] as const)('lets %s file for an order: %s → code %i', async (_case, who, people, code) => {
+    const orderId = await insertOrder(s.db, {
+      state: 1,
+      executorId: f.ids[people.executorId],
+      assistIds: 'assistIds' in people ? people.assistIds.map((n) => f.ids[n]) : [],
+    });
+    const reply = await file(who, { delegateReason: '需原厂维修', delegateCompany: '华东机电', orderId: String(orderId) });
+    expect(reply.code).toBe(code);
+    if (code === 403) expect(reply.msg).toBe('只能为自己执行或协助的工单申请外委');
+  });
+});
+
+describe('separation of duties', () => {
+  it.each([
+    ['a reviewer her own request', 0, 'pass', 'shenhe', 'shenhe', undefined, '申请人不能审核此外委申请'],
+    ['a reviewer rejecting her own request', 0, 'reject', 'shenhe', 'shenhe', undefined, '申请人不能审核此外委申请'],
+    ['an engineer the work he applied for and reported', 2, 'accept', 'gongcheng', 'gongcheng', undefined, '申请人和提交外委报告的人员不能验收此外委申请'],
+    ['an engineer the work he reported', 2, 'accept', 'gongcheng', 'zhiban', 'gongcheng', '提交外委报告的人员不能验收此外委申请'],
+    ['an engineer refusing the work he reported', 2, 'refuse', 'gongcheng', 'zhiban', 'gongcheng', '提交外委报告的人员不能验收此外委申请'],
+  ] as const)('refuses %s', async (_case, state, action, actor, applicant, reporter, msg) => {
+    const id = await insertRequest(s.db, {
+      state,
+      applicantId: f.ids[applicant],
+      staffId: f.ids.shenhe,
+      reporterId: reporter && f.ids[reporter],
+    });
+    expect(await send(action, id, actor, state)).toEqual({ code: 403, msg });
+    expect((await requestRow(s.db, id)).delegateStatus).toBe(state);
+  });
+
+  it('records who reported the work, and bounds the costs by the setting', async () => {
+    const id = await insertRequest(s.db, { state: 1, applicantId: f.ids.zhiban, staffId: f.ids.shenhe });
+    expect(await send('submit', id, 'weixiu01', 1, { actualCost: '9999999999.99' })).toEqual({ code: 400, msg: '实际金额不能超过 1000000 元' });
+    expect((await send('submit', id, 'weixiu01', 1, { actualCost: '1000000' })).code).toBe(200);
+    expect((await requestRow(s.db, id)).reporterId).toBe(f.ids.weixiu01);
+    expect(await file('weixiu01', { delegateReason: '需原厂维修', delegateCompany: '华东机电', predictCost: '1000000.01' })).toEqual({
+      code: 400,
+      msg: '预计费用不能超过 1000000 元',
+    });
   });
 });
 

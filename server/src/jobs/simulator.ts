@@ -75,7 +75,7 @@ export async function runSimulator(ctx: AppContext) {
   const at = new Date(Math.floor(currentTime(ctx).getTime() / MINUTE) * MINUTE);
   const readings = simulatedReadings(await runningParams(ctx.db), at, ctx.config.timeZone);
   for (let i = 0; i < readings.length; i += MAX_BATCH) {
-    const result = await ingestReadings(ctx, readings.slice(i, i + MAX_BATCH));
+    const result = await ingestReadings(ctx, readings.slice(i, i + MAX_BATCH), 'every device');
     if ('problems' in result) throw new Error(`simulated readings refused: ${result.problems[0]?.msg}`);
   }
 }

@@ -125,36 +125,39 @@ export async function seedOutsourcing(ctx: SeedContext) {
   await insertMany(db, outsourcingTimeline, entries);
 }
 
+/** Reviewers and acceptors are never the applicant (who also reports the work here). */
+const anyoneBut = (random: Random, people: StaffMember[], applicant: StaffMember) => random.pick(people.filter((p) => p.id !== applicant.id));
+
 function applyMove(random: Random, move: Move, request: Request, staff: Staff, applicant: StaffMember, at: Date) {
   switch (move) {
     case 'file':
     case 'refile':
       return { actor: applicant, description: `外委单位：${request.delegateCompany}，预计费用：${request.predictCost ?? '待定'}` };
     case 'pass': {
-      const reviewer = random.pick(staff.verifiers);
+      const reviewer = anyoneBut(random, staff.verifiers, applicant);
       Object.assign(request, { reviewerId: reviewer.id, reviewTime: at, rejectReason: null });
       return { actor: reviewer, description: '同意外委维修' };
     }
     case 'reject': {
-      const reviewer = random.pick(staff.verifiers);
+      const reviewer = anyoneBut(random, staff.verifiers, applicant);
       const rejectReason = random.pick(REJECTS);
       Object.assign(request, { reviewerId: reviewer.id, reviewTime: at, rejectReason });
       return { actor: reviewer, description: `驳回原因：${rejectReason}` };
     }
     case 'report': {
       const delegateContext = random.pick(REPORTS);
-      Object.assign(request, { delegateContext, actualCost: random.int(6, 160) * 100, workTime: random.int(1, 10) / 2 });
+      Object.assign(request, { delegateContext, actualCost: random.int(6, 160) * 100, workTime: random.int(1, 10) / 2, reporterId: applicant.id });
       return { actor: applicant, description: delegateContext };
     }
     case 'accept': {
-      const acceptor = random.pick(staff.engineers);
+      const acceptor = anyoneBut(random, staff.engineers, applicant);
       Object.assign(request, { acceptorId: acceptor.id, completeAcceptTime: at });
       return { actor: acceptor, description: '外委维修验收通过' };
     }
     case 'refuse': {
       const rejectReason = random.pick(REFUSALS);
       request.rejectReason = rejectReason;
-      return { actor: random.pick(staff.engineers), description: `驳回原因：${rejectReason}` };
+      return { actor: anyoneBut(random, staff.engineers, applicant), description: `驳回原因：${rejectReason}` };
     }
   }
 }

@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import { check, index, integer, numeric, pgTable, serial, text, timestamp, varchar } from 'drizzle-orm/pg-core';
+import { check, index, integer, numeric, pgTable, serial, text, timestamp, uniqueIndex, varchar } from 'drizzle-orm/pg-core';
 import { devices } from './devices.js';
 import { users } from './users.js';
 import { workOrders } from './workOrders.js';
@@ -30,6 +30,8 @@ export const outsourcingRequests = pgTable(
     rejectReason: text('reject_reason'),
     reviewerId: integer('reviewer_id').references(() => users.id),
     reviewTime: timestamp('review_time', { withTimezone: true }),
+    /** Who reported the outside company's work done; they may not accept it. */
+    reporterId: integer('reporter_id').references(() => users.id),
     acceptorId: integer('acceptor_id').references(() => users.id),
     completeAcceptTime: timestamp('complete_accept_time', { withTimezone: true }),
     createTime: timestamp('create_time', { withTimezone: true }).notNull().defaultNow(),
@@ -40,6 +42,10 @@ export const outsourcingRequests = pgTable(
     index('outsourcing_requests_status_idx').on(t.delegateStatus, t.createTime.desc(), t.id.desc()),
     index('outsourcing_requests_applicant_idx').on(t.applicantId, t.createTime.desc()),
     index('outsourcing_requests_order_idx').on(t.orderId),
+    // One request under way per work order: pending review, with the company, or pending acceptance.
+    uniqueIndex('outsourcing_requests_open_order_key')
+      .on(t.orderId)
+      .where(sql`${t.delegateStatus} in (0, 1, 2)`),
     index('outsourcing_requests_equipment_idx').on(t.equipmentId),
     check('outsourcing_requests_status_check', sql`${t.delegateStatus} between 0 and 5`),
     check('outsourcing_requests_reviewed_check', sql`${t.delegateStatus} = 0 or ${t.reviewerId} is not null`),

@@ -43,6 +43,7 @@ export const repairRequests = pgTable(
       foreignColumns: [rooms.id, rooms.areaNo, rooms.floorNo],
     }),
     index('repair_requests_time_idx').on(t.createTime.desc(), t.id.desc()),
+    index('repair_requests_reporter_idx').on(t.reporterId, t.createTime),
     check('repair_requests_area_needs_floor_check', sql`${t.areaId} is null or ${t.floorId} is not null`),
     check('repair_requests_room_needs_area_check', sql`${t.roomId} is null or ${t.areaId} is not null`),
     check('repair_requests_photos_check', sql`jsonb_typeof(${t.imgUrl}) = 'array'`),

@@ -57,6 +57,7 @@ export const workOrders = pgTable(
     index('work_orders_type_idx').on(t.typeNo, t.createTime.desc(), t.orderId.desc()),
     index('work_orders_priority_idx').on(t.priority, t.createTime.desc(), t.orderId.desc()),
     index('work_orders_check_idx').on(t.check, t.createTime.desc(), t.orderId.desc()),
+    index('work_orders_creator_idx').on(t.creatorId, t.createTime),
     index('work_orders_executor_idx').on(t.executorId, t.repairOrderStatus, t.createTime.desc()),
     index('work_orders_device_idx').on(t.deviceId, t.createTime.desc(), t.orderId.desc()),
     index('work_orders_open_deadline_idx')

@@ -11,15 +11,16 @@ function typed(value: string | number | undefined): string | undefined {
   return text === '' ? undefined : text;
 }
 
-/** The estimate is kept as typed, once it is a plain amount. */
-export function moneyText(value: string | number | undefined, label: string): string | undefined {
+/** The estimate is kept as typed, once it is a plain amount within the ceiling (yuan). */
+export function moneyText(value: string | number | undefined, label: string, max: number): string | undefined {
   const text = typed(value);
   if (text !== undefined && !MONEY.test(text)) throw invalid(`${label}须为不小于0的金额，最多两位小数`);
+  if (text !== undefined && Number(text) > max) throw invalid(`${label}不能超过 ${max} 元`);
   return text;
 }
 
-export function money(value: string | number | undefined, label: string): number | undefined {
-  const text = moneyText(value, label);
+export function money(value: string | number | undefined, label: string, max: number): number | undefined {
+  const text = moneyText(value, label, max);
   return text === undefined ? undefined : Number(text);
 }
 

@@ -75,6 +75,8 @@ export async function findRequest(db: Executor, id: number) {
   return row;
 }
 
+export type LockedRequest = Awaited<ReturnType<typeof lockRequest>> & {};
+
 /** What a step needs to judge itself, and the request locked until the step's transaction ends. */
 export async function lockRequest(tx: Executor, id: number) {
   const [row] = await tx
@@ -82,6 +84,7 @@ export async function lockRequest(tx: Executor, id: number) {
       id: requests.id,
       delegateStatus: requests.delegateStatus,
       applicantId: requests.applicantId,
+      reporterId: requests.reporterId,
       orderId: requests.orderId,
       delegateCompany: requests.delegateCompany,
     })
@@ -103,6 +106,7 @@ export type DelegateChanges = Partial<
     | 'workTime'
     | 'rejectReason'
     | 'reviewerId'
+    | 'reporterId'
     | 'acceptorId'
   >
 > & { reviewed?: boolean; accepted?: boolean };

@@ -7,8 +7,12 @@ import * as delegates from './service.js';
 import { TRANSITIONS, type DelegateAction } from './stateMachine.js';
 
 const action = <B extends TSchema>(body: B) => ({ body, response: replies(Plain) });
-const roleOf = ({ may }: (typeof TRANSITIONS)[DelegateAction]) =>
-  requiredRole([{ role: may.roleKey, note: may.roleKey && may.applicant ? '申请人也可以' : undefined }]);
+const EXCLUDED = { applicant: '申请人', reporter: '提交报告的人' } as const;
+const noteOf = ({ roleKey, applicant, never = [] }: (typeof TRANSITIONS)[DelegateAction]['may']) => {
+  if (roleKey && applicant) return '申请人也可以';
+  return never.length > 0 ? `${never.map((who) => EXCLUDED[who]).join('和')}不可以` : undefined;
+};
+const roleOf = ({ may }: (typeof TRANSITIONS)[DelegateAction]) => requiredRole([{ role: may.roleKey, note: noteOf(may) }]);
 
 export default async function outsourcingRoutes(app: Api) {
   app.get(

@@ -1,10 +1,10 @@
 import type { AppContext, SessionUser } from '../../context.js';
 import type { Executor } from '../../db/connection.js';
-import { BusinessError, invalid, notFound } from '../../http/envelope.js';
+import { BusinessError, forbidden, invalid, notFound } from '../../http/envelope.js';
 import { formatDateTime, withoutNulls } from '../../http/format.js';
 import { optionalInt, optionalText, pageWindow } from '../../http/query.js';
 import { notify } from '../messages/service.js';
-import { activeUserIdsWithRoleKey, deviceExists } from '../workOrders/repository.js';
+import { activeUserIdsWithRoleKey, deviceExists, findOrderState, lockOrder, openDelegateOf } from '../workOrders/repository.js';
 import { requiredReason } from '../workOrders/service.js';
 import { handOrder, handoverRefusal } from '../workOrders/thirdParty.js';
 import { days, money, moneyText } from './amounts.js';
@@ -43,13 +43,28 @@ export async function requestTimeline(ctx: AppContext, id: number) {
   return entries.map((e) => ({ ...e, createTime: formatDateTime(e.createTime)! }));
 }
 
+const ONE_OPEN = '该工单已有进行中的外委申请，请勿重复申请';
+
+/**
+ * A request for an order is filed by someone who works on it (its executor or an assistant) or holds `Maintenance`,
+ * and only while no other request for it is under way; the order stays locked until the filing commits.
+ */
+async function assertMayFileFor(tx: Executor, me: SessionUser, orderId: number, refiled?: number) {
+  await lockOrder(tx, orderId);
+  const order = await findOrderState(tx, orderId);
+  const worksOnIt = order !== undefined && (order.executorId === me.id || order.assistIds.includes(me.id));
+  if (!worksOnIt && !me.roleKeys.includes('Maintenance')) throw forbidden('只能为自己执行或协助的工单申请外委');
+  const open = await openDelegateOf(tx, orderId);
+  if (open !== undefined && open !== refiled) throw new BusinessError(ONE_OPEN, 409);
+}
+
 /** The application's own fields, checked; the device must exist. */
-async function application(db: Executor, body: ApplicationBody | ReapplicationBody) {
+async function application(db: Executor, body: ApplicationBody | ReapplicationBody, maxCost: number) {
   const delegateCompany = body.delegateCompany?.trim();
   if (!delegateCompany) throw invalid('请输入外委公司名称');
   const delegateReason = body.delegateReason?.trim();
   if (!delegateReason) throw invalid('请输入外委原因');
-  const predictCost = moneyText(body.predictCost, '预计费用') ?? null;
+  const predictCost = moneyText(body.predictCost, '预计费用', maxCost) ?? null;
   const equipmentId = optionalInt(body.equipmentId, 'equipmentId') ?? null;
   if (equipmentId !== null && !(await deviceExists(db, equipmentId))) throw invalid('设备不存在');
   return { delegateCompany, delegateReason, predictCost, equipmentId };
@@ -67,10 +82,11 @@ async function recipients(tx: Executor, to: 'applicant' | string, applicantId: n
 export async function fileRequest(ctx: AppContext, me: SessionUser, body: ApplicationBody) {
   const orderId = optionalInt(body.orderId, 'orderId') ?? null;
   return ctx.db.transaction(async (tx) => {
-    const fields = await application(tx, body);
+    const fields = await application(tx, body, ctx.config.outsourcingMaxCost);
     if (orderId !== null) {
       const refusal = await handoverRefusal(tx, orderId);
       if (refusal) throw invalid(refusal);
+      await assertMayFileFor(tx, me, orderId);
     }
     const id = await repo.insertRequest(tx, { ...fields, orderId, applicantId: me.id, delegateStatus: 0 });
     const description = filingText(fields);
@@ -100,14 +116,14 @@ async function step(
   id: number,
   action: DelegateAction,
   shownStatus: number | undefined,
-  plan: (tx: Executor) => Effects | Promise<Effects>,
+  plan: (tx: Executor, request: repo.LockedRequest) => Effects | Promise<Effects>,
 ) {
   const t = TRANSITIONS[action];
   await ctx.db.transaction(async (tx) => {
     const request = await repo.lockRequest(tx, id);
     if (!request) throw notFound(NOT_FOUND);
     authorize(t, request, me, shownStatus);
-    const effects = await plan(tx);
+    const effects = await plan(tx, request);
     if (!(await repo.moveRequest(tx, id, t.from, t.to, effects.changes))) throw stateChanged();
     if (t.order && request.orderId !== null) {
       const moved = await handOrder(tx, request.orderId, t.order, me, `外委单号${id}：${effects.description}`);
@@ -133,8 +149,9 @@ async function step(
 }
 
 export async function refileRequest(ctx: AppContext, me: SessionUser, body: ReapplicationBody) {
-  await step(ctx, me, body.id, 'refile', undefined, async (tx) => {
-    const fields = await application(tx, body);
+  await step(ctx, me, body.id, 'refile', undefined, async (tx, request) => {
+    const fields = await application(tx, body, ctx.config.outsourcingMaxCost);
+    if (request.orderId !== null) await assertMayFileFor(tx, me, request.orderId, request.id);
     // The old reason goes with the old review; the timeline keeps it.
     return { changes: { ...fields, rejectReason: null }, description: filingText(fields) };
   });
@@ -157,10 +174,10 @@ export async function rejectRequest(ctx: AppContext, me: SessionUser, body: Deci
 
 export async function submitReport(ctx: AppContext, me: SessionUser, body: ReportBody) {
   const delegateContext = body.delegateContext?.trim() || null;
-  const actualCost = money(body.actualCost, '实际金额') ?? null;
+  const actualCost = money(body.actualCost, '实际金额', ctx.config.outsourcingMaxCost) ?? null;
   const workTime = days(body.workTime, '花费时间') ?? null;
   await step(ctx, me, body.id, 'submit', body.delegateStatus, () => ({
-    changes: { delegateContext, actualCost, workTime },
+    changes: { delegateContext, actualCost, workTime, reporterId: me.id },
     description: delegateContext ?? '外委单位已完成维修',
   }));
 }

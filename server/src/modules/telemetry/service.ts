@@ -3,6 +3,7 @@ import { applyAlarmRules } from '../alarms/rules.js';
 import { recordMeterReadings } from '../energy/meters.js';
 import { readingsIngested, readingsRefused } from '../../metrics/registry.js';
 import * as repo from './repository.js';
+import { mayReport, type ReportScope } from './reportScope.js';
 import { MAX_FUTURE_MS, candidateParamIds, checkReadings, type ReadingProblem } from './validate.js';
 
 const DAY_MS = 86_400_000;
@@ -15,15 +16,20 @@ export type IngestResult = { accepted: number; stored: number } | { problems: Re
 export const retentionCutoff = (ctx: AppContext, now = currentTime(ctx)) => new Date(now.getTime() - ctx.config.rawRetentionDays * DAY_MS);
 
 /**
- * Takes a batch of readings whole or not at all. Accepted, one transaction stores the raw rows, latest values and
+ * Takes a batch of readings whole or not at all, and only for parameters of devices the sender may report for: a
+ * reading can neither raise nor recover another gateway's alarms. Accepted, one transaction stores the raw rows, latest values and
  * hourly rollups, adds the meters' consumption to the energy rollups and runs the alarm rules; a reading already stored changes nothing. Gateways and the simulator
  * both come through here.
  */
-export async function ingestReadings(ctx: AppContext, readings: unknown[]): Promise<IngestResult> {
+export async function ingestReadings(ctx: AppContext, readings: unknown[], scope: ReportScope): Promise<IngestResult> {
   const now = currentTime(ctx);
   const rules = await repo.findParamRules(ctx.db, candidateParamIds(readings));
   const window = { from: retentionCutoff(ctx, now), to: new Date(now.getTime() + MAX_FUTURE_MS), retentionDays: ctx.config.rawRetentionDays };
-  const checked = checkReadings(readings, window, (paramId) => rules.has(paramId));
+  const checked = checkReadings(readings, window, (paramId) => {
+    const rule = rules.get(paramId);
+    if (!rule) return 'unknown';
+    return mayReport(scope, rule.deviceId) ? 'ok' : 'out of scope';
+  });
   if ('problems' in checked) {
     readingsRefused.inc(readings.length);
     return checked;

@@ -2,6 +2,7 @@ import { and, asc, eq, ilike, inArray, or, sql, type SQL } from 'drizzle-orm';
 import type { Executor } from '../../db/connection.js';
 import {
   devices,
+  outsourcingRequests,
   pointsRecords,
   pointsRules,
   roles,
@@ -127,6 +128,20 @@ export function findOrderDetail(db: Executor, orderId: number) {
       imgs: { orderBy: [asc(workOrderImages.stage), asc(workOrderImages.sortOrder), asc(workOrderImages.id)] },
     },
   });
+}
+
+/** The outsourcing request under way for an order (pending review, with the company or pending acceptance), if any. */
+export async function openDelegateOf(db: Executor, orderId: number): Promise<number | undefined> {
+  const [row] = await db
+    .select({ id: outsourcingRequests.id })
+    .from(outsourcingRequests)
+    .where(and(eq(outsourcingRequests.orderId, orderId), inArray(outsourcingRequests.delegateStatus, [0, 1, 2])));
+  return row?.id;
+}
+
+/** Locks an order's row until the transaction ends, so that requests filed for it at once line up. */
+export async function lockOrder(tx: Executor, orderId: number) {
+  await tx.select({ orderId: workOrders.orderId }).from(workOrders).where(eq(workOrders.orderId, orderId)).for('update');
 }
 
 /** What a transition needs to judge and announce itself. */

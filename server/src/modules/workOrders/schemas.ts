@@ -120,6 +120,8 @@ export const WorkOrderDetail = Type.Object({
   sourceAlarm: Type.Optional(Type.Object({ warningId: Type.Integer(), warningMsg: Type.String() })),
   /** The patrol whose findings filed it. */
   sourcePatrol: Type.Optional(Type.Object({ recordId: Type.Integer(), recordName: Type.String() })),
+  /** The outsourcing request under way for the order, if one is. */
+  pendingDelegateId: Type.Optional(Type.Integer()),
 });
 
 export const TimelineEntry = Type.Object({

@@ -63,11 +63,16 @@ export async function deviceOrders(ctx: AppContext, deviceId: number) {
 }
 
 export async function orderDetail(ctx: AppContext, orderId: number) {
-  const [o, sources] = await Promise.all([repo.findOrderDetail(ctx.db, orderId), sourcesOfOrder(ctx.db, orderId)]);
+  const [o, sources, pendingDelegateId] = await Promise.all([
+    repo.findOrderDetail(ctx.db, orderId),
+    sourcesOfOrder(ctx.db, orderId),
+    repo.openDelegateOf(ctx.db, orderId),
+  ]);
   if (!o) return undefined;
   return {
     sourceAlarm: sources.alarm,
     sourcePatrol: sources.patrol,
+    pendingDelegateId,
     ...presentRow({ ...o, deviceName: o.device?.name ?? null, executorName: o.executor?.nickName ?? null }),
     labelName: o.device?.label?.labelName,
     typeName: o.device?.type?.name,

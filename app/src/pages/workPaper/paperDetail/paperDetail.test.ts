@@ -496,6 +496,15 @@ describe('work order actions', () => {
     expect(q('[data-test="outsource"]') !== null).toBe(offered);
   });
 
+  it('names the outsourcing request under way instead of offering another, and opens it', async () => {
+    await openDetail({ repairOrderStatus: 2, pendingDelegateId: 17 });
+    expect(q('[data-test="outsource"]')).toBeNull();
+    expect(q('[data-test="pending-delegate"]')?.textContent?.trim()).toBe('外委申请处理中（外委单号 17），点击查看');
+    await tap(q('[data-test="pending-delegate"]'));
+    expect(app.nav.top?.path).toBe('pages/waiwei/waiweiDetail/waiweiDetail');
+    expect(app.nav.top?.query.id).toBe('17');
+  });
+
   it('hands the order as shown to the outsourcing form', async () => {
     await openDetail({ repairOrderStatus: 2 });
     await type('[data-test="work-text"]', '需外委');

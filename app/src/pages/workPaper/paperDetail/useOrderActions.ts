@@ -146,6 +146,10 @@ export function useOrderActions(detail: PaperDetail, assignment: Assignment, upl
     navigation.open(`../../waiwei/addWaiwei/addWaiwei?orderInfo=${encodeURIComponent(order)}`);
   }
 
+  function openPendingDelegate() {
+    navigation.open(`../../waiwei/waiweiDetail/waiweiDetail?id=${String(detail.paperInfo.value?.pendingDelegateId)}`);
+  }
+
   const actions: Record<OrderAction, () => Promise<void> | void> = {
     approve,
     rejectReview,
@@ -156,5 +160,5 @@ export function useOrderActions(detail: PaperDetail, assignment: Assignment, upl
     rejectWork,
   };
 
-  return { actions, outsource };
+  return { actions, outsource, openPendingDelegate };
 }
