@@ -301,7 +301,8 @@ describe('the work order a request was filed for', () => {
     expect((await detail()).pendingDelegateId).toBeUndefined();
     const second = await fileFor(orderId);
     // The rejected one cannot come back while the new one is under way.
-    expect(await send('refile', id, 'weixiu01', 4)).toEqual({ code: 409, msg: '该工单已有进行中的外委申请，请勿重复申请' });
+    const applicant = (await requestRow(s.db, id)).applicantId === f.ids.weixiu01 ? 'weixiu01' : 'weixiu02';
+    expect(await send('refile', id, applicant, 4)).toEqual({ code: 409, msg: '该工单已有进行中的外委申请，请勿重复申请' });
     expect((await detail()).pendingDelegateId).toBe(second);
     // The database itself holds the rule.
     await expect(insertRequest(s.db, { state: 1, applicantId: f.ids.weixiu01, staffId: f.ids.shenhe, orderId })).rejects.toMatchObject({
