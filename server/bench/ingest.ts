@@ -4,7 +4,6 @@ import { performance } from 'node:perf_hooks';
 import { sql } from 'drizzle-orm';
 import type { Database } from '../src/db/connection.js';
 
-const BATCH = 500;
 const WORKERS = 4;
 const ROUNDS = 200;
 
@@ -32,39 +31,62 @@ type BenchParam = {
 };
 
 /** Every parameter once a second for as many seconds as it takes, newest last so the alarm rules see each one. */
-async function ingestion(address: string, key: string, params: BenchParam[], totalReadings: number): Promise<string> {
-  const start = Date.now() - 60 * 60_000;
-  const batches: string[] = [];
-  for (let n = 0; n < totalReadings; n += BATCH) {
-    const readings = Array.from({ length: BATCH }, (_, i) => {
+function readingBatches(params: BenchParam[], totalReadings: number, batch: number, start: number) {
+  const batches: Array<Array<{ paramId: number; value: number; at: string }>> = [];
+  for (let n = 0; n < totalReadings; n += batch) {
+    const readings = Array.from({ length: batch }, (_, i) => {
       const k = n + i;
       const p = params[k % params.length]!;
       // One reading in a thousand is past its limit, so alarms are raised and recovered along the way.
       const excursion = k % 1000 === 999 && p.alarm_high !== null;
       return { paramId: p.param_id, value: excursion ? p.alarm_high! + 1 : p.nominal, at: new Date(start + Math.floor(k / params.length) * 1000).toISOString() };
     });
-    batches.push(JSON.stringify({ readings }));
+    batches.push(readings);
   }
+  return batches;
+}
+
+/** Runs `send` over the batches, `WORKERS` at a time; readings per second. */
+async function rate(batches: unknown[][], send: (batch: unknown[]) => Promise<boolean>) {
   let next = 0;
   let failures = 0;
   const started = performance.now();
   await Promise.all(
     Array.from({ length: WORKERS }, async () => {
-      while (next < batches.length) {
-        const body = batches[next++]!;
-        const res = await fetch(`${address}/ingest/readings`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
-          body,
-        });
-        await res.text();
-        if (res.status !== 200) failures++;
-      }
+      while (next < batches.length) if (!(await send(batches[next++]!))) failures++;
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
-  const rate = (batches.length * BATCH) / seconds;
-  return `${Math.round(rate).toLocaleString('en')} readings/s (${batches.length} batches, ${WORKERS} at a time${failures ? `, ${failures} failed` : ''})`;
+  const readings = batches.reduce((n, b) => n + b.length, 0);
+  return { perSecond: readings / ((performance.now() - started) / 1000), failures };
+}
+
+/**
+ * Ingestion over HTTP in batches of `batch` readings, beside a plain multi-row INSERT of the same rows into a bare
+ * copy of the raw table (no rules, no latest values, no rollups): how close the real path stays to writing rows.
+ */
+async function ingestion(address: string, key: string, db: Database, params: BenchParam[], totalReadings: number, batch: number) {
+  // Each run its own hour, so no run finds its readings stored already.
+  const start = Date.now() - (batch === 500 ? 180 : 90) * 60_000;
+  const batches = readingBatches(params, totalReadings, batch, start);
+  const ingested = await rate(batches, async (readings) => {
+    const res = await fetch(`${address}/ingest/readings`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
+      body: JSON.stringify({ readings }),
+    });
+    await res.text();
+    return res.status === 200;
+  });
+  await db.execute(sql`create table if not exists bench_plain_readings (param_id int, device_id int, read_at timestamptz, value float8)`);
+  const plain = await rate(batches, async (readings) => {
+    await db.execute(sql`
+      insert into bench_plain_readings (param_id, device_id, read_at, value)
+      select r."paramId", 0, r.at, r.value from jsonb_to_recordset(${JSON.stringify(readings)}::jsonb) as r("paramId" int, at timestamptz, value float8)`);
+    return true;
+  });
+  await db.execute(sql`drop table bench_plain_readings`);
+  const share = ((100 * ingested.perSecond) / plain.perSecond).toFixed(0);
+  return `${Math.round(ingested.perSecond).toLocaleString('en')} readings/s, ${share} % of a plain INSERT (${Math.round(plain.perSecond).toLocaleString('en')}/s; ${batches.length} batches, ${WORKERS} at a time${ingested.failures ? `, ${ingested.failures} failed` : ''})`;
 }
 
 export async function monitoringFigures(address: string, token: string, db: Database, ingestKey: string): Promise<Array<[string, string]>> {
@@ -85,6 +107,8 @@ export async function monitoringFigures(address: string, token: string, db: Data
     ],
     ['GET device online counts', await latencies(`${address}/api/dashboard/onlineCount`, token)],
   ];
-  figures.push([`POST /ingest/readings, ${BATCH} a batch`, await ingestion(address, ingestKey, params, 100_000)]);
+  for (const batch of [500, 5000]) {
+    figures.push([`POST /ingest/readings, ${batch} a batch`, await ingestion(address, ingestKey, db, params, 100_000, batch)]);
+  }
   return figures;
 }

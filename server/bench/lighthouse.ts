@@ -9,15 +9,25 @@ export interface PageFigures {
   tbt: number;
   /** Script bytes as sent (compressed) during the load. */
   scriptBytes: number;
+  /** The accessibility audits the page fails, in any of the loads. */
+  failing: string[];
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+/** A page to audit, and whether it is audited signed in. */
+export interface AuditedPage {
+  name: string;
+  path: string;
+  signedIn: boolean;
+}
+
 /**
- * Lighthouse's mobile preset (simulated slow 4G, CPU ×4) on pages of the app, signed in with `token`;
- * each figure the median of `runs` cold loads.
+ * Lighthouse's mobile preset (simulated slow 4G, CPU ×4) on pages of the app, each figure the median of `runs`
+ * loads. Every load is a first visit: a fresh browser profile with an empty cache and no service worker. Signed-in
+ * pages get the token from a page of the service that loads none of the app, as a returning user's storage holds it.
  */
-export async function auditPages(chromium: string, base: string, token: string, pages: Array<[string, string]>, runs: number) {
+export async function auditPages(chromium: string, base: string, token: string, pages: AuditedPage[], runs: number) {
   const browser = await puppeteer.launch({
     executablePath: chromium,
     headless: true,
@@ -25,21 +35,19 @@ export async function auditPages(chromium: string, base: string, token: string, 
   });
   const figures = new Map<string, PageFigures>();
   try {
-    for (const [name, path] of pages) {
+    for (const { name, path, signedIn } of pages) {
       const samples: PageFigures[] = [];
       for (let i = 0; i < runs; i++) {
-        const page = await browser.newPage();
-        const cdp = await page.createCDPSession();
-        await cdp.send('Network.clearBrowserCache');
-        // Signed in and past the consent, as a returning user: storage is set before the audited load.
-        await page.goto(`${base}/index.html`);
-        await page.evaluate((t) => {
-          localStorage.clear();
-          localStorage.setItem('zht:userinfo', JSON.stringify({ token: t }));
-          localStorage.setItem('zht:isargee', 'true');
-        }, token);
-        await page.goto('about:blank');
-        await cdp.send('Network.clearBrowserCache');
+        const profile = await browser.createBrowserContext();
+        const page = await profile.newPage();
+        await page.goto(`${base}/bench-storage`);
+        await page.evaluate(
+          (t) => {
+            localStorage.setItem('zht:isargee', 'true');
+            if (t) localStorage.setItem('zht:userinfo', JSON.stringify({ token: t }));
+          },
+          signedIn ? token : '',
+        );
         const result = await lighthouse(
           `${base}${path}`,
           { output: 'json', logLevel: 'error', disableStorageReset: true, onlyCategories: ['performance', 'accessibility'] },
@@ -55,8 +63,11 @@ export async function auditPages(chromium: string, base: string, token: string, 
           lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
           tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
           scriptBytes: scripts.find((item) => item.resourceType === 'script')?.transferSize ?? 0,
+          failing: (lhr.categories.accessibility?.auditRefs ?? [])
+            .filter((ref) => (lhr.audits[ref.id]?.score ?? 1) < 1)
+            .map((ref) => ref.id),
         });
-        await page.close();
+        await profile.close();
       }
       figures.set(name, {
         performance: median(samples.map((s) => s.performance)),
@@ -65,6 +76,7 @@ export async function auditPages(chromium: string, base: string, token: string, 
         lcp: median(samples.map((s) => s.lcp)),
         tbt: median(samples.map((s) => s.tbt)),
         scriptBytes: median(samples.map((s) => s.scriptBytes)),
+        failing: [...new Set(samples.flatMap((s) => s.failing))],
       });
     }
   } finally {

@@ -1,6 +1,9 @@
-import autocannon from 'autocannon';
-import Fastify from 'fastify';
+import { execFile } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
+import { promisify } from 'node:util';
+import Fastify from 'fastify';
+import type pg from 'pg';
 
 export interface LoadFigures {
   rps: number;
@@ -9,9 +12,25 @@ export interface LoadFigures {
   errors: number;
 }
 
-/** Requests per second and latency of one URL under `connections` keep-alive clients, from worker threads. */
+const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+const run = promisify(execFile);
+
+/**
+ * Requests per second and latency of one URL under `connections` keep-alive clients. The clients run in a process
+ * of their own, so they take no time from the service's main thread.
+ */
 export async function load(url: string, headers: Record<string, string>, connections: number, seconds: number): Promise<LoadFigures> {
-  const result = await autocannon({ url, headers, connections, duration: seconds, workers: 4 });
+  const headerArgs = Object.entries(headers).flatMap(([name, value]) => ['-H', `${name}=${value}`]);
+  const { stdout } = await run(process.execPath, [autocannonCli, '-j', '-c', String(connections), '-d', String(seconds), ...headerArgs, url], {
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  const result = JSON.parse(stdout) as {
+    requests: { average: number };
+    latency: { p50: number; p99: number };
+    errors: number;
+    timeouts: number;
+    non2xx: number;
+  };
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
@@ -20,12 +39,16 @@ export async function load(url: string, headers: Record<string, string>, connect
   };
 }
 
-/** A bare Fastify answering one small JSON: the ceiling any route of ours is measured against. */
-export async function startHelloWorld() {
+/**
+ * The two floors every endpoint is measured against: a bare Fastify answering one small JSON, and one that runs
+ * `select 1` through `pg` on the service's PostgreSQL (the realistic floor of a route that asks the database).
+ */
+export async function startFloors(pool: pg.Pool) {
   const app = Fastify();
-  app.get('/', async () => ({ hello: 'world' }));
+  app.get('/hello', async () => ({ hello: 'world' }));
+  app.get('/select1', async () => (await pool.query('select 1 as one')).rows[0]);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { address, close: () => app.close() };
+  return { hello: `${address}/hello`, select1: `${address}/select1`, close: () => app.close() };
 }
 
 /** Median wall time of one request after another, and the body's size. */

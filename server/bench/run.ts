@@ -1,14 +1,18 @@
-// The performance report: a seeded building served over loopback, each list endpoint under load beside a
-// bare Fastify measured in the same run, and Lighthouse's mobile audit of the first screens, signed in.
+// The performance report: a seeded building served over loopback; each endpoint under load from a separate
+// process, beside two floors measured in the same run (a bare Fastify hello-world, and a bare Fastify route running
+// `select 1` on the same PostgreSQL); a launch crowd beside one small request; and Lighthouse's mobile audit of
+// the main pages, each load a first visit from a fresh browser profile.
 //   npm run bench                 scale 10
 //   npm run bench -- --scale 100  the large building (slow to seed)
-//   --seconds N (load per endpoint, default 5), --connections N (100), --runs N (Lighthouse loads, 3), --no-lighthouse
+//   --seconds N (load per endpoint, default 3), --connections N (10), --runs N (Lighthouse loads, 3),
+//   --crowd N (phones starting at once, 100), --no-lighthouse, --only-lighthouse
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
+import { sql } from 'drizzle-orm';
 import { buildApp } from '../src/app.js';
 import { loadConfig, repoRoot } from '../src/config.js';
 import { connect, runMigrations } from '../src/db/connection.js';
@@ -17,16 +21,18 @@ import { schedulePatrols } from '../src/modules/patrols/scheduler.js';
 import { seedDemo } from '../src/seed/index.js';
 import { energyEndpoints } from './energy.js';
 import { monitoringFigures } from './ingest.js';
-import { auditPages } from './lighthouse.js';
-import { load, sequentialMedian, startHelloWorld } from './load.js';
+import { auditPages, type AuditedPage } from './lighthouse.js';
+import { load, sequentialMedian, startFloors, type LoadFigures } from './load.js';
 
 const { values } = parseArgs({
   options: {
     scale: { type: 'string', default: process.env.BENCH_SCALE ?? '10' },
-    seconds: { type: 'string', default: '5' },
-    connections: { type: 'string', default: '100' },
+    seconds: { type: 'string', default: '3' },
+    connections: { type: 'string', default: '10' },
     runs: { type: 'string', default: '3' },
+    crowd: { type: 'string', default: '100' },
     'no-lighthouse': { type: 'boolean', default: false },
+    'only-lighthouse': { type: 'boolean', default: false },
   },
 });
 const scale = Number(values.scale);
@@ -35,38 +41,51 @@ const connections = Number(values.connections);
 const password = 'Bench@2026';
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-/** The paged lists the phones scroll, first page, as the app asks for them. */
-const pagedLists: Array<[string, string]> = [
+/** What a signed-in start asks: the unread check of the launch and the personal page. */
+const UNREAD_CHECK = '/api/message/message/user?msgState=0&pageNum=1&pageSize=1';
+
+/** Every endpoint measured under load, in groups: the paged lists as the app asks for them, whole lists, trivial replies. */
+const endpoints: Array<[string, string]> = [
   ['work orders', '/api/mobile/order/MyOrderList?pageNum=1&pageSize=10'],
   ['to-do', '/api/mobile/order/MyPendingOrderList?pageNum=1&pageSize=10'],
   ['alarms', '/api/warning/warning/list?pageNum=1&pageSize=10'],
   ['alarm events', '/api/warning/event/list?pageNum=1&pageSize=10'],
   ['messages page', '/api/message/message/user?pageNum=1&pageSize=30'],
   ['points', '/api/order/integral/list?pageNum=1&pageSize=10'],
-];
-/** Whole lists: the device list, the messages as the launch check and the me page ask, a dictionary. */
-const unpagedLists: Array<[string, string]> = [
+  ['patrol records', '/api/patrol/record/list?pageNum=1&pageSize=20'],
+  ['unread check (launch, me)', UNREAD_CHECK],
+  ['home notices', '/api/message/message/user?pageNum=1&pageSize=3'],
   ['devices (unpaged)', '/api/device/device/list'],
-  ['messages (unpaged, launch and me)', '/api/message/message/user'],
+  ['repair requests (unpaged)', '/api/order/record/list'],
+  ['rooms', '/api/space/room/list'],
+  ['space tree', '/api/space/floor/queryOneToManyIotFloor'],
   ['dictionary', '/api/system/dict/data/type/work_order_type'],
-];
-/** Reads measured one request at a time: the home page's counters, the trees and the slices' own pages. */
-const singleReads: Array<[string, string]> = [
+  ['labels', '/api/bigScreen/selectAllLabelIds'],
+  ['assignable users', '/api/system/user/getUserListByRoleId/5'],
+  ['cameras', '/api/device/cctv/cctvList/1'],
   ['profile', '/api/system/user/profile'],
   ['order summary', '/api/mobile/order/summary'],
+];
+/** Reads measured one request at a time: the home page's counters, the energy page, the patrol plans. */
+const singleReads: Array<[string, string]> = [
   ['alarm levels this week', '/api/warning/stat/countWarningLevelFront?type=4'],
   ['device status count', '/api/device/device/findDeviceStatusCount'],
-  ['space tree', '/api/space/floor/queryOneToManyIotFloor'],
-  ['repair requests (unpaged, as the detail asks)', '/api/order/record/list'],
   ...energyEndpoints,
   ['patrol plans', '/api/patrol/project/list'],
-  ['patrol records, page 1', '/api/patrol/record/list?pageNum=1&pageSize=20'],
   ['patrol records, page 10', '/api/patrol/record/list?pageNum=10&pageSize=20'],
 ];
-const pages: Array<[string, string]> = [
-  ['home', '/'],
-  ['work-order list', '/#/pages/workPaper/workPaper'],
-];
+const pages: AuditedPage[] = [
+  ['home', 'pages/index/index'],
+  ['work orders', 'pages/workPaper/workPaper'],
+  ['alarms', 'pages/warning/warning'],
+  ['devices', 'pages/device/device'],
+  ['monitoring', 'pages/monitoring/monitoring'],
+  ['energy', 'pages/energyAnalysis/energyAnalysis'],
+  ['cameras', 'pages/vedio/vedio'],
+  ['patrols', 'pages/patrolMan/patrolMan'],
+  ['outsourcing', 'pages/waiwei/waiwei'],
+].map(([name, page]) => ({ name: name!, path: page === 'pages/index/index' ? '/' : `/#/${page}`, signedIn: true }));
+pages.push({ name: 'sign-in (signed out)', path: '/#/pages/login/login', signedIn: false });
 
 const appDist = path.join(repoRoot, 'app', 'dist');
 if (!values['no-lighthouse'] && !fs.existsSync(path.join(appDist, 'index.html'))) {
@@ -95,50 +114,69 @@ try {
     body: JSON.stringify({ username: 'admin', password }),
   }).then((r) => r.json() as Promise<{ token: string }>);
   const headers = { authorization: login.token, 'accept-encoding': 'br, gzip' };
-
-  const hello = await startHelloWorld();
-  const bare = await load(hello.address, {}, connections, seconds);
-  await hello.close();
-  table.push(['bare Fastify hello-world', bare.rps.toFixed(0), ms(bare.p50), ms(bare.p99), '100 %', '']);
-
-  for (const [name, url] of [...pagedLists, ...unpagedLists]) {
-    const reply = (await fetch(base + url, { headers: { authorization: login.token } }).then((r) => r.json())) as { code?: number };
-    if (reply.code !== 200) notes.push(`${name}: answered code ${reply.code}`);
-    const figures = await load(base + url, headers, connections, seconds);
-    const single = await sequentialMedian(base + url, headers, 100);
-    table.push([
+  const percent = (part: number, whole: number) => `${((100 * part) / whole).toFixed(1)} %`;
+  if (!values['only-lighthouse']) {
+    const floors = await startFloors(handle.pool);
+    const hello = await load(floors.hello, {}, connections, seconds);
+    const floor = await load(floors.select1, {}, connections, seconds);
+    await floors.close();
+    const row = (name: string, f: LoadFigures, single: string) => [
       name,
-      figures.rps.toFixed(0),
-      ms(figures.p50),
-      ms(figures.p99),
-      `${((100 * figures.rps) / bare.rps).toFixed(1)} %`,
-      `${ms(single.median)} · ${(single.bytes / 1024).toFixed(1)} KB`,
-    ]);
-    if (figures.errors > 0) notes.push(`${name}: ${figures.errors} failed requests under load`);
-  }
+      f.rps.toFixed(0),
+      ms(f.p50),
+      ms(f.p99),
+      percent(f.rps, floor.rps),
+      percent(f.rps, hello.rps),
+      single,
+    ];
+    table.push(row('bare Fastify hello-world', hello, ''), row('bare Fastify, select 1 (the floor)', floor, ''));
 
-  for (const [name, url] of singleReads) {
-    const times: number[] = [];
-    for (let i = 0; i < 200; i++) {
-      const started = performance.now();
-      await (await fetch(base + url, { headers })).arrayBuffer();
-      times.push(performance.now() - started);
+    for (const [name, url] of endpoints) {
+      const reply = (await fetch(base + url, { headers: { authorization: login.token } }).then((r) => r.json())) as { code?: number };
+      if (!Array.isArray(reply) && reply.code !== 200) notes.push(`${name}: answered code ${reply.code}`);
+      const figures = await load(base + url, headers, connections, seconds);
+      const single = await sequentialMedian(base + url, headers, 50);
+      table.push(row(name, figures, `${ms(single.median)} · ${(single.bytes / 1024).toFixed(1)} KB`));
+      if (figures.errors > 0) notes.push(`${name}: ${figures.errors} failed requests under load`);
     }
-    times.sort((a, b) => a - b);
-    singles.push([`GET ${name}`, `p50 ${ms(times[100]!)} · p95 ${ms(times[190]!)}`]);
+
+    // Phones starting at once: each asks the unread check and the home counters; meanwhile one client asks a
+    // small reply, whose latency is what everyone else on the service sees.
+    const crowd = Number(values.crowd);
+    const [unread, summary, small] = await Promise.all([
+      load(base + UNREAD_CHECK, headers, crowd, seconds),
+      load(`${base}/api/mobile/order/summary`, headers, crowd, seconds),
+      load(`${base}/api/system/dict/data/type/work_order_type`, headers, 1, seconds),
+    ]);
+    notes.push(
+      `${crowd} phones starting at once (${crowd} connections each on the unread check and the order summary): ` +
+        `${unread.rps.toFixed(0)} + ${summary.rps.toFixed(0)} req/s; a small request beside them p50 ${ms(small.p50)}, p99 ${ms(small.p99)}`,
+    );
+
+    for (const [name, url] of singleReads) {
+      const times: number[] = [];
+      for (let i = 0; i < 100; i++) {
+        const started = performance.now();
+        await (await fetch(base + url, { headers })).arrayBuffer();
+        times.push(performance.now() - started);
+      }
+      times.sort((a, b) => a - b);
+      singles.push([`GET ${name}`, `p50 ${ms(times[50]!)} · p95 ${ms(times[95]!)}`]);
+    }
+    singles.push(...(await monitoringFigures(base, login.token, handle.db, config.ingestKeys[0]!)));
+    // A rerun finds every window made already: the cost of each minute's run in steady state.
+    for (const run of ['first', 'rerun']) {
+      const started = performance.now();
+      await schedulePatrols({ db: handle.db, config });
+      singles.push([`patrol scheduler, ${run}`, ms(performance.now() - started)]);
+    }
+    const { rows: devices } = await handle.db.execute<{ n: number }>(sql`select count(*)::int as n from devices`);
+    notes.push(`${devices[0]!.n} devices; service process peak RSS ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MiB`);
   }
-  singles.push(...(await monitoringFigures(base, login.token, handle.db, config.ingestKeys[0]!)));
-  // A rerun finds every window made already: the cost of each minute's run in steady state.
-  for (const run of ['first', 'rerun']) {
-    const started = performance.now();
-    await schedulePatrols({ db: handle.db, config });
-    singles.push([`patrol scheduler, ${run}`, ms(performance.now() - started)]);
-  }
-  notes.push(`service process peak RSS ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MiB`);
 
   if (!values['no-lighthouse']) {
     const figures = await auditPages(chromium, base, login.token, pages, Number(values.runs));
-    console.log(`\nLighthouse ${values.runs}× (median), mobile preset, scale ${scale}, signed in`);
+    console.log(`\nLighthouse ${values.runs}× (median), mobile preset, scale ${scale}, each load a first visit`);
     console.table(
       Object.fromEntries(
         [...figures].map(([name, f]) => [
@@ -150,6 +188,7 @@ try {
             'LCP s': (f.lcp / 1000).toFixed(2),
             'TBT ms': Math.round(f.tbt),
             'JS KB gz': (f.scriptBytes / 1024).toFixed(1),
+            failing: f.failing.join(' '),
           },
         ]),
       ),
@@ -162,12 +201,12 @@ try {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-const head = ['endpoint', 'req/s', 'p50', 'p99', 'of bare', 'one at a time · size'];
+const head = ['endpoint', 'req/s', 'p50', 'p99', 'of select 1', 'of hello', 'one at a time · size'];
 const widths = head.map((h, i) => Math.max(h.length, ...table.map((r) => r[i]!.length)));
 const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
 console.log(`\nLoad: ${connections} connections, ${seconds} s each, scale ${scale}`);
 console.log([line(head), line(widths.map((w) => '-'.repeat(w))), ...table.map(line)].join('\n'));
 for (const note of notes) console.log(`- ${note}`);
-const width = Math.max(...singles.map((r) => r[0].length));
+const width = Math.max(0, ...singles.map((r) => r[0].length));
 console.log(`\nOne at a time, scale ${scale}`);
 for (const [name, value] of singles) console.log(`${name.padEnd(width)}  ${value}`);

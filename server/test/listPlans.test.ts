@@ -38,7 +38,8 @@ async function planOf(text: string, values: unknown[]): Promise<PlanNode> {
     await client.query('set local enable_seqscan = off');
     await client.query('set local enable_sort = off');
     await client.query(`prepare listed as ${text}`);
-    const args = values.map((v) => client.escapeLiteral(String(v))).join(', ');
+    const literal = (v: unknown) => (Array.isArray(v) ? `{${v.join(',')}}` : String(v));
+    const args = values.map((v) => client.escapeLiteral(literal(v))).join(', ');
     const { rows } = await client.query<{ 'QUERY PLAN': Array<{ Plan: PlanNode }> }>(
       `explain (format json) execute listed${args ? `(${args})` : ''}`,
     );

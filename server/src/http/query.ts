@@ -49,9 +49,11 @@ export function newestFirst(...columns: AnyColumn[]): SQL[] {
 /** Totals are exact up to this many rows; past it they grow with the pages read, so paging never stops early. */
 export const COUNT_CAP = 10_000;
 
+/** The cap `boundedCount` counts to for a page, for a statement that takes it as a value. */
+export const countCap = (page: PageWindow) => Math.max(COUNT_CAP, page.offset + page.limit + 1);
+
 /** How many rows `rows` yields, counted no further than the cap or one past the page: a bounded count. */
 export async function boundedCount(db: Executor, rows: PgSelect, page: PageWindow): Promise<number> {
-  const cap = Math.max(COUNT_CAP, page.offset + page.limit + 1);
-  const [row] = await db.select({ n: sql<number>`count(*)::int` }).from(rows.limit(cap).as('counted'));
+  const [row] = await db.select({ n: sql<number>`count(*)::int` }).from(rows.limit(countCap(page)).as('counted'));
   return row?.n ?? 0;
 }

@@ -1,6 +1,7 @@
 import { and, eq, ilike, inArray, isNull, lte, sql, type SQL } from 'drizzle-orm';
 import type { PgSelect } from 'drizzle-orm/pg-core';
-import type { Executor } from '../../db/connection.js';
+import type { Database, Executor } from '../../db/connection.js';
+import { preparedPerShape } from '../../db/prepared.js';
 import {
   ALARM_EVENT,
   alarmEvents,
@@ -12,7 +13,7 @@ import {
   rooms,
   users,
 } from '../../db/schema/index.js';
-import { boundedCount, containsPattern, newestFirst, type PageWindow } from '../../http/query.js';
+import { containsPattern, countCap, newestFirst, type PageWindow } from '../../http/query.js';
 
 export interface AlarmFilter {
   warningMsg?: string;
@@ -22,14 +23,34 @@ export interface AlarmFilter {
   deviceId?: number;
 }
 
+const param = (name: string) => sql.placeholder(name);
+
+/** The filters present, each with a placeholder for its value: one statement serves every value of a shape. */
 function matching(filter: AlarmFilter): SQL | undefined {
   return and(
-    filter.warningMsg === undefined ? undefined : ilike(alarms.warningMsg, containsPattern(filter.warningMsg)),
-    filter.labelId === undefined ? undefined : eq(alarms.labelId, filter.labelId),
-    filter.deviceTypeId === undefined ? undefined : eq(alarms.deviceTypeId, filter.deviceTypeId),
-    filter.warningLevel === undefined ? undefined : eq(alarms.warningLevel, filter.warningLevel),
-    filter.deviceId === undefined ? undefined : eq(alarms.deviceId, filter.deviceId),
+    filter.warningMsg === undefined ? undefined : ilike(alarms.warningMsg, param('warningMsg')),
+    filter.labelId === undefined ? undefined : eq(alarms.labelId, param('labelId')),
+    filter.deviceTypeId === undefined ? undefined : eq(alarms.deviceTypeId, param('deviceTypeId')),
+    filter.warningLevel === undefined ? undefined : eq(alarms.warningLevel, param('warningLevel')),
+    filter.deviceId === undefined ? undefined : eq(alarms.deviceId, param('deviceId')),
   );
+}
+
+const shapeOf = (filter: AlarmFilter) => Object.keys(filter).filter((k) => filter[k as keyof AlarmFilter] !== undefined).join();
+
+/** The values a statement of `matching` takes, with the page and its count's cap. */
+function valuesOf(filter: AlarmFilter, page: PageWindow) {
+  return {
+    ...filter,
+    warningMsg: filter.warningMsg === undefined ? undefined : containsPattern(filter.warningMsg),
+    ...page,
+    cap: countCap(page),
+  };
+}
+
+/** A bounded count of the rows a select yields, as a prepared statement. */
+function countOf(db: Database, rows: PgSelect, name: string) {
+  return db.select({ n: sql<number>`count(*)::int` }).from(rows.limit(param('cap')).as('counted')).prepare(name);
 }
 
 /** Where a device stands, told apart across floors: "3层 强电间". */
@@ -43,7 +64,7 @@ function withDevicePlace<T extends PgSelect>(query: T) {
     .innerJoin(floors, eq(floors.id, rooms.floorNo));
 }
 
-export function listAlarms(db: Executor, filter: AlarmFilter, page: PageWindow) {
+const alarmPage = preparedPerShape('alarm_page', shapeOf, (db, filter: AlarmFilter, name) => {
   const query = db
     .select({
       warningId: alarms.warningId,
@@ -60,15 +81,23 @@ export function listAlarms(db: Executor, filter: AlarmFilter, page: PageWindow) 
   return withDevicePlace(query)
     .where(matching(filter))
     .orderBy(...newestFirst(alarms.createTime, alarms.warningId))
-    .limit(page.limit)
-    .offset(page.offset);
+    .limit(param('limit'))
+    .offset(param('offset'))
+    .prepare(name);
+});
+
+const alarmCount = preparedPerShape('alarm_count', shapeOf, (db, filter: AlarmFilter, name) =>
+  countOf(db, db.select({ one: sql`1` }).from(alarms).where(matching(filter)).$dynamic(), name),
+);
+
+/** One page of the matching alarms, newest first, and how many match (a bounded count). */
+export async function listAlarms(db: Database, filter: AlarmFilter, page: PageWindow) {
+  const values = valuesOf(filter, page);
+  const [rows, counted] = await Promise.all([alarmPage(db, filter).execute(values), alarmCount(db, filter).execute(values)]);
+  return { rows, total: counted[0]?.n ?? 0 };
 }
 
-export function countAlarms(db: Executor, filter: AlarmFilter, page: PageWindow): Promise<number> {
-  return boundedCount(db, db.select({ one: sql`1` }).from(alarms).where(matching(filter)).$dynamic(), page);
-}
-
-export function listEvents(db: Executor, filter: AlarmFilter, page: PageWindow) {
+const eventPage = preparedPerShape('alarm_event_page', shapeOf, (db, filter: AlarmFilter, name) => {
   const query = db
     .select({
       id: alarmEvents.id,
@@ -88,18 +117,26 @@ export function listEvents(db: Executor, filter: AlarmFilter, page: PageWindow) 
   return withDevicePlace(query)
     .where(matching(filter))
     .orderBy(...newestFirst(alarmEvents.createTime, alarmEvents.id))
-    .limit(page.limit)
-    .offset(page.offset);
-}
+    .limit(param('limit'))
+    .offset(param('offset'))
+    .prepare(name);
+});
 
-export function countEvents(db: Executor, filter: AlarmFilter, page: PageWindow): Promise<number> {
+const eventCount = preparedPerShape('alarm_event_count', shapeOf, (db, filter: AlarmFilter, name) => {
   const rows = db
     .select({ one: sql`1` })
     .from(alarmEvents)
     .innerJoin(alarms, eq(alarms.warningId, alarmEvents.warningId))
     .where(matching(filter))
     .$dynamic();
-  return boundedCount(db, rows, page);
+  return countOf(db, rows, name);
+});
+
+/** One page of the events of the matching alarms, newest first, and how many there are (a bounded count). */
+export async function listEvents(db: Database, filter: AlarmFilter, page: PageWindow) {
+  const values = valuesOf(filter, page);
+  const [rows, counted] = await Promise.all([eventPage(db, filter).execute(values), eventCount(db, filter).execute(values)]);
+  return { rows, total: counted[0]?.n ?? 0 };
 }
 
 export async function findAlarmDetail(db: Executor, warningId: number) {

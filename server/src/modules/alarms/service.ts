@@ -39,7 +39,7 @@ function filterOf(query: ListQuery): repo.AlarmFilter {
 export async function listAlarms(ctx: AppContext, query: ListQuery) {
   const filter = filterOf(query);
   const page = pageWindow(query);
-  const [rows, total] = await Promise.all([repo.listAlarms(ctx.db, filter, page), repo.countAlarms(ctx.db, filter, page)]);
+  const { rows, total } = await repo.listAlarms(ctx.db, filter, page);
   return { total, rows: rows.map((r) => ({ ...r, createTime: formatDateTime(r.createTime) })) };
 }
 
@@ -52,7 +52,7 @@ const EVENT_NAMES: Record<number, string> = {
 export async function listEvents(ctx: AppContext, query: ListQuery) {
   const filter = filterOf(query);
   const page = pageWindow(query);
-  const [rows, total] = await Promise.all([repo.listEvents(ctx.db, filter, page), repo.countEvents(ctx.db, filter, page)]);
+  const { rows, total } = await repo.listEvents(ctx.db, filter, page);
   return {
     total,
     rows: rows.map((r) => ({

@@ -1,29 +1,8 @@
 import { and, eq, inArray, lt, sql } from 'drizzle-orm';
 import type { Database, Executor } from '../../db/connection.js';
-import { preparedOnce } from '../../db/prepared.js';
+import { preparedPerShape } from '../../db/prepared.js';
 import { messages } from '../../db/schema/index.js';
-import { boundedCount, newestFirst, type PageWindow } from '../../http/query.js';
-
-const mine = (db: Database) =>
-  db
-    .select()
-    .from(messages)
-    .where(eq(messages.userId, sql.placeholder('userId')))
-    .orderBy(...newestFirst(messages.createTime, messages.id));
-const mineInState = (db: Database) =>
-  db
-    .select()
-    .from(messages)
-    .where(and(eq(messages.userId, sql.placeholder('userId')), eq(messages.msgState, sql.placeholder('msgState'))))
-    .orderBy(...newestFirst(messages.createTime, messages.id));
-const allMine = preparedOnce((db) => mine(db).prepare('messages_of_user'));
-const allMineInState = preparedOnce((db) => mineInState(db).prepare('messages_of_user_in_state'));
-const pageOfMine = preparedOnce((db) =>
-  mine(db).limit(sql.placeholder('limit')).offset(sql.placeholder('offset')).prepare('messages_page_of_user'),
-);
-const pageOfMineInState = preparedOnce((db) =>
-  mineInState(db).limit(sql.placeholder('limit')).offset(sql.placeholder('offset')).prepare('messages_page_of_user_in_state'),
-);
+import { countCap, newestFirst, type PageWindow } from '../../http/query.js';
 
 /** Which of a user's messages: all of them, or those read (1) or unread (0). */
 export interface MessageSelection {
@@ -31,15 +10,49 @@ export interface MessageSelection {
   msgState?: number;
 }
 
+const selecting = (selection: MessageSelection) =>
+  and(
+    eq(messages.userId, sql.placeholder('userId')),
+    selection.msgState === undefined ? undefined : eq(messages.msgState, sql.placeholder('msgState')),
+  );
+
+const listOfMine = preparedPerShape(
+  'messages_of_user',
+  ({ selection, paged }: { selection: MessageSelection; paged: boolean }) => `${selection.msgState !== undefined}:${paged}`,
+  (db, { selection, paged }, name) => {
+    const query = db
+      .select()
+      .from(messages)
+      .where(selecting(selection))
+      .orderBy(...newestFirst(messages.createTime, messages.id))
+      .$dynamic();
+    return (paged ? query.limit(sql.placeholder('limit')).offset(sql.placeholder('offset')) : query).prepare(name);
+  },
+);
+
 /** The user's messages, newest first: the most asked list, so its statements are prepared once. */
-export async function messagesOf(db: Database, { userId, msgState }: MessageSelection, page?: PageWindow) {
-  if (msgState === undefined) return page ? pageOfMine(db).execute({ userId, ...page }) : allMine(db).execute({ userId });
-  return page ? pageOfMineInState(db).execute({ userId, msgState, ...page }) : allMineInState(db).execute({ userId, msgState });
+export async function messagesOf(db: Database, selection: MessageSelection, page?: PageWindow) {
+  return listOfMine(db, { selection, paged: page !== undefined }).execute({ ...selection, ...page });
 }
 
-export function countMessagesOf(db: Executor, { userId, msgState }: MessageSelection, page: PageWindow): Promise<number> {
-  const selected = and(eq(messages.userId, userId), msgState === undefined ? undefined : eq(messages.msgState, msgState));
-  return boundedCount(db, db.select({ one: sql`1` }).from(messages).where(selected).$dynamic(), page);
+const countOfMine = preparedPerShape(
+  'messages_count_of_user',
+  (selection: MessageSelection) => String(selection.msgState !== undefined),
+  (db, selection, name) => {
+    const selected = db
+      .select({ one: sql`1` })
+      .from(messages)
+      .where(selecting(selection))
+      .limit(sql.placeholder('cap'))
+      .as('counted');
+    return db.select({ n: sql<number>`count(*)::int` }).from(selected).prepare(name);
+  },
+);
+
+/** How many of the user's messages the selection holds (a bounded count). */
+export async function countMessagesOf(db: Database, selection: MessageSelection, page: PageWindow): Promise<number> {
+  const [row] = await countOfMine(db, selection).execute({ ...selection, cap: countCap(page) });
+  return row?.n ?? 0;
 }
 
 /** Deletes up to `batch` messages created before `before`; how many went. */

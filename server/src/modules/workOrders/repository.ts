@@ -1,5 +1,6 @@
-import { and, asc, eq, ilike, inArray, or, sql, type SQL } from 'drizzle-orm';
-import type { Executor } from '../../db/connection.js';
+import { and, asc, eq, ilike, inArray, or, sql } from 'drizzle-orm';
+import type { Database, Executor } from '../../db/connection.js';
+import { preparedPerShape } from '../../db/prepared.js';
 import {
   devices,
   outsourcingRequests,
@@ -13,7 +14,7 @@ import {
   workOrders,
   workOrderTimeline,
 } from '../../db/schema/index.js';
-import { boundedCount, containsPattern, newestFirst } from '../../http/query.js';
+import { containsPattern, countCap, newestFirst, type PageWindow } from '../../http/query.js';
 import type { OrderState, Stamp } from './stateMachine.js';
 
 export interface OrderFilters {
@@ -49,54 +50,75 @@ const rowColumns = {
 };
 export type OrderRow = Awaited<ReturnType<typeof ordersOfDevice>>[number];
 
-function assistedBy(userId: number) {
-  return sql`exists (select 1 from ${workOrderAssists} where ${workOrderAssists.orderId} = ${workOrders.orderId} and ${workOrderAssists.userId} = ${userId})`;
+const param = (name: string) => sql.placeholder(name);
+
+/** The caller (the `userId` value) assists the order. */
+const assistedByCaller = () =>
+  sql`exists (select 1 from ${workOrderAssists} where ${workOrderAssists.orderId} = ${workOrders.orderId} and ${workOrderAssists.userId} = ${param('userId')})`;
+
+/** A list query: its filters, and for the to-do list the caller's scope. */
+interface ListShape {
+  filters: OrderFilters;
+  pending?: PendingScope;
 }
 
-function pendingCondition({ userId, poolStates, executorStates }: PendingScope): SQL | undefined {
-  const own = and(
-    inArray(workOrders.repairOrderStatus, executorStates),
-    or(eq(workOrders.executorId, userId), assistedBy(userId)),
-  );
-  return poolStates.length > 0 ? or(own, inArray(workOrders.repairOrderStatus, poolStates)) : own;
-}
-
-function listCondition(filters: OrderFilters, pending?: PendingScope) {
+/** The list's condition with a placeholder for each filter present, so that one statement serves every value. */
+function listCondition({ filters, pending }: ListShape) {
+  const own =
+    pending &&
+    and(
+      sql`${workOrders.repairOrderStatus} = any(${param('executorStates')}::int[])`,
+      or(eq(workOrders.executorId, param('userId')), assistedByCaller()),
+    );
+  const scope = pending && pending.poolStates.length > 0 ? or(own, sql`${workOrders.repairOrderStatus} = any(${param('poolStates')}::int[])`) : own;
   return and(
-    filters.executorName === undefined ? undefined : ilike(users.nickName, containsPattern(filters.executorName)),
-    filters.typeNo === undefined ? undefined : eq(workOrders.typeNo, filters.typeNo),
-    filters.repairOrderStatus === undefined ? undefined : eq(workOrders.repairOrderStatus, filters.repairOrderStatus),
-    filters.priority === undefined ? undefined : eq(workOrders.priority, filters.priority),
-    filters.check === undefined ? undefined : eq(workOrders.check, filters.check),
-    pending ? pendingCondition(pending) : undefined,
+    filters.executorName === undefined ? undefined : ilike(users.nickName, param('executorName')),
+    filters.typeNo === undefined ? undefined : eq(workOrders.typeNo, param('typeNo')),
+    filters.repairOrderStatus === undefined ? undefined : eq(workOrders.repairOrderStatus, param('repairOrderStatus')),
+    filters.priority === undefined ? undefined : eq(workOrders.priority, param('priority')),
+    filters.check === undefined ? undefined : eq(workOrders.check, param('check')),
+    scope,
   );
 }
 
-/** One page of the orders matching the filters, newest first, and how many match in all. */
-export async function listOrders(
-  db: Executor,
-  filters: OrderFilters,
-  page: { limit: number; offset: number },
-  pending?: PendingScope,
-) {
-  const where = listCondition(filters, pending);
-  const [rows, total] = await Promise.all([
-    db
-      .select(rowColumns)
-      .from(workOrders)
-      .leftJoin(users, eq(users.id, workOrders.executorId))
-      .leftJoin(devices, eq(devices.id, workOrders.deviceId))
-      .where(where)
-      .orderBy(...newestFirst(workOrders.createTime, workOrders.orderId))
-      .limit(page.limit)
-      .offset(page.offset),
-    boundedCount(
-      db,
-      db.select({ one: sql`1` }).from(workOrders).leftJoin(users, eq(users.id, workOrders.executorId)).where(where).$dynamic(),
-      page,
-    ),
-  ]);
-  return { rows, total };
+const shapeOf = ({ filters, pending }: ListShape) =>
+  JSON.stringify([Object.keys(filters).filter((k) => filters[k as keyof OrderFilters] !== undefined), pending && pending.poolStates.length > 0]);
+
+const pageStatement = preparedPerShape('work_order_page', shapeOf, (db, shape, name) =>
+  db
+    .select(rowColumns)
+    .from(workOrders)
+    .leftJoin(users, eq(users.id, workOrders.executorId))
+    .leftJoin(devices, eq(devices.id, workOrders.deviceId))
+    .where(listCondition(shape))
+    .orderBy(...newestFirst(workOrders.createTime, workOrders.orderId))
+    .limit(param('limit'))
+    .offset(param('offset'))
+    .prepare(name),
+);
+
+// The count joins the executor only to match their name.
+const countStatement = preparedPerShape('work_order_count', shapeOf, (db, shape, name) => {
+  const matching = db.select({ one: sql`1` }).from(workOrders).$dynamic();
+  const rows = (shape.filters.executorName === undefined ? matching : matching.leftJoin(users, eq(users.id, workOrders.executorId)))
+    .where(listCondition(shape))
+    .limit(param('cap'))
+    .as('counted');
+  return db.select({ n: sql<number>`count(*)::int` }).from(rows).prepare(name);
+});
+
+/** One page of the orders matching the filters, newest first, and how many match in all (a bounded count). */
+export async function listOrders(db: Database, filters: OrderFilters, page: PageWindow, pending?: PendingScope) {
+  const shape = { filters, pending };
+  const values = {
+    ...filters,
+    executorName: filters.executorName === undefined ? undefined : containsPattern(filters.executorName),
+    ...(pending ?? {}),
+    ...page,
+    cap: countCap(page),
+  };
+  const [rows, counted] = await Promise.all([pageStatement(db, shape).execute(values), countStatement(db, shape).execute(values)]);
+  return { rows, total: counted[0]?.n ?? 0 };
 }
 
 export function ordersOfDevice(db: Executor, deviceId: number) {
