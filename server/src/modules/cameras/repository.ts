@@ -1,14 +1,23 @@
 import { asc, eq, sql } from 'drizzle-orm';
-import type { Executor } from '../../db/connection.js';
+import type { Database, Executor } from '../../db/connection.js';
+import { preparedPerShape } from '../../db/prepared.js';
 import { cameras } from '../../db/schema/index.js';
 
-/** Cameras in their display order, of one floor or of all. */
-export function listCameras(db: Executor, filter: { floorId?: number }) {
-  return db
-    .select({ id: cameras.id, deviceName: cameras.deviceName, location: cameras.location, playAddressHLS: cameras.playAddressHLS })
-    .from(cameras)
-    .where(filter.floorId === undefined ? undefined : eq(cameras.floorId, filter.floorId))
-    .orderBy(asc(cameras.sortOrder), asc(cameras.id));
+const cameraList = preparedPerShape(
+  'camera_list',
+  (filter: { floorId?: number }) => String(filter.floorId !== undefined),
+  (db, filter, name) =>
+    db
+      .select({ id: cameras.id, deviceName: cameras.deviceName, location: cameras.location, playAddressHLS: cameras.playAddressHLS })
+      .from(cameras)
+      .where(filter.floorId === undefined ? undefined : eq(cameras.floorId, sql.placeholder('floorId')))
+      .orderBy(asc(cameras.sortOrder), asc(cameras.id))
+      .prepare(name),
+);
+
+/** Cameras in their display order, of one floor or of all: the video page's list, prepared for each shape. */
+export function listCameras(db: Database, filter: { floorId?: number }) {
+  return cameraList(db, filter).execute(filter);
 }
 
 /** A floor's cameras, each with its place in the list of every floor's (the app's preview pictures go by that place). */

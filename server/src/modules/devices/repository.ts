@@ -1,6 +1,7 @@
 import { and, asc, eq, ilike, sql, type SQL } from 'drizzle-orm';
 import type { PgSelect } from 'drizzle-orm/pg-core';
-import type { Executor } from '../../db/connection.js';
+import type { Database, Executor } from '../../db/connection.js';
+import { preparedOnce } from '../../db/prepared.js';
 import { deviceAttachments, deviceLabels, deviceTypes, devices, rooms } from '../../db/schema/index.js';
 import { containsPattern } from '../../http/query.js';
 
@@ -84,11 +85,16 @@ export async function findDevice(db: Executor, id: number) {
   return row;
 }
 
-export function listLabels(db: Executor) {
-  return db
+const labels = preparedOnce((db) =>
+  db
     .select({ labelId: deviceLabels.labelId, labelName: deviceLabels.labelName })
     .from(deviceLabels)
-    .orderBy(asc(deviceLabels.sortOrder), asc(deviceLabels.labelId));
+    .orderBy(asc(deviceLabels.sortOrder), asc(deviceLabels.labelId))
+    .prepare('device_labels'),
+);
+
+export function listLabels(db: Database) {
+  return labels(db).execute();
 }
 
 export function listTypes(db: Executor) {

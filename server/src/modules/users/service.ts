@@ -1,7 +1,7 @@
 import type { AppContext, SessionUser } from '../../context.js';
 import * as repo from '../auth/repository.js';
 import { forbidden } from '../../http/envelope.js';
-import { usersWithRole } from './repository.js';
+import { listUsersWithRole } from './repository.js';
 import { ASSIGNABLE_ROLE_ID } from './roles.js';
 
 export async function profile(ctx: AppContext, me: SessionUser) {
@@ -17,5 +17,5 @@ export async function profile(ctx: AppContext, me: SessionUser) {
 
 export async function listByRole(ctx: AppContext, roleId: number) {
   if (roleId !== ASSIGNABLE_ROLE_ID) throw forbidden('只能查询可指派的维修人员');
-  return usersWithRole(ctx.db, roleId);
+  return listUsersWithRole(ctx.db, roleId);
 }
