@@ -20,6 +20,7 @@ import { startEmbeddedPostgres } from '../src/db/embedded.js';
 import { schedulePatrols } from '../src/modules/patrols/scheduler.js';
 import { seedDemo } from '../src/seed/index.js';
 import { energyEndpoints } from './energy.js';
+import { eventFigures } from './events.js';
 import { monitoringFigures } from './ingest.js';
 import { auditPages, type AuditedPage } from './lighthouse.js';
 import { load, sequentialMedian, startFloors, type LoadFigures } from './load.js';
@@ -164,6 +165,7 @@ try {
       singles.push([`GET ${name}`, `p50 ${ms(times[50]!)} · p95 ${ms(times[95]!)}`]);
     }
     singles.push(...(await monitoringFigures(base, login.token, handle.db, config.ingestKeys[0]!)));
+    singles.push(...(await eventFigures(handle.db, config, password)));
     // A rerun finds every window made already: the cost of each minute's run in steady state.
     for (const run of ['first', 'rerun']) {
       const started = performance.now();

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import zlib from 'node:zlib';
+import type pg from 'pg';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
@@ -20,6 +21,7 @@ import { setBuildingTimeZone } from './http/format.js';
 import { resolveSession } from './modules/auth/service.js';
 import { healthRoutes } from './modules/health/routes.js';
 import { apiModules } from './modules/index.js';
+import { createEventHub } from './modules/events/hub.js';
 import { loadUploadCredentials } from './modules/upload/credentials.js';
 import fileRoutes from './modules/upload/fileRoutes.js';
 import pointsSheetRoutes from './modules/points/sheetRoutes.js';
@@ -72,6 +74,10 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
   app.decorate('ctx', { db, config });
   app.decorate('health', { draining: false });
   installRequestMetrics(app, db);
+  // The database handle's pool knows where to connect; the hub holds one more connection of its own, to listen.
+  app.decorate('eventHub', createEventHub(app.ctx, (db as unknown as { $client: pg.Pool }).$client.options, app.log));
+  // Open streams would keep the server from closing: they end first, and the phones reconnect to another instance.
+  app.addHook('preClose', () => app.eventHub.close());
   // While draining, answered connections are closed, so kept-alive clients move to another instance and the
   // listener can finish closing.
   app.addHook('onSend', async (_req, reply) => {

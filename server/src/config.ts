@@ -152,6 +152,18 @@ export interface Config {
   idempotencyKeepHours: number;
   /** How long a repeat waits for its first request's answer before it is told to try again. */
   idempotencyWaitSeconds: number;
+  events: {
+    /** A comment line keeps idle streams open through proxies and lets the phone notice a dead one. */
+    heartbeatSeconds: number;
+    /** Open streams one user may hold on one instance; a further one ends the oldest. */
+    streamsPerUser: number;
+    /** Readings are announced at most this often. */
+    readingSeconds: number;
+    /** Events are kept this long for phones that reconnect with the last id they saw. */
+    replayMinutes: number;
+    /** How often open streams are checked against their sessions (expired, signed out, account disabled). */
+    sessionCheckSeconds: number;
+  };
 }
 
 export function loadConfig(): Config {
@@ -218,5 +230,12 @@ export function loadConfig(): Config {
     metricsToken: process.env.METRICS_TOKEN || undefined,
     idempotencyKeepHours: positive('IDEMPOTENCY_KEEP_HOURS', 24),
     idempotencyWaitSeconds: positive('IDEMPOTENCY_WAIT_SECONDS', 30),
+    events: {
+      heartbeatSeconds: positive('EVENT_HEARTBEAT_SECONDS', 25),
+      streamsPerUser: Math.max(1, int('EVENT_STREAMS_PER_USER', 5)),
+      readingSeconds: positive('EVENT_READING_SECONDS', 5),
+      replayMinutes: positive('EVENT_REPLAY_MINUTES', 60),
+      sessionCheckSeconds: positive('EVENT_SESSION_CHECK_SECONDS', 60),
+    },
   };
 }

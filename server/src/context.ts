@@ -8,6 +8,7 @@ import type {
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
 import type { Database } from './db/connection.js';
+import type { EventHub } from './modules/events/hub.js';
 
 export interface AppContext {
   db: Database;
@@ -39,6 +40,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
     health: HealthState;
+    /** This instance's open event streams and the connection that feeds them. */
+    eventHub: EventHub;
   }
   interface FastifyRequest {
     user: SessionUser;

@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import type { AppContext } from '../context.js';
 import { pruneAuthTables } from '../modules/auth/service.js';
+import { pruneLiveEvents } from '../modules/events/service.js';
 import { pruneOldMessages } from '../modules/messages/service.js';
 import { expirePatrols, remindPatrols, schedulePatrols } from '../modules/patrols/scheduler.js';
 import { jobFailures, jobRuns } from '../metrics/registry.js';
@@ -22,6 +23,7 @@ function jobsOf(ctx: AppContext): Job[] {
     { name: 'prune raw readings', everyMs: 60 * 60_000, run: pruneRawReadings },
     { name: 'prune old messages', everyMs: 60 * 60_000, run: pruneOldMessages },
     { name: 'prune idempotency keys', everyMs: 60 * 60_000, run: pruneIdempotencyKeys },
+    { name: 'prune live events', everyMs: 5 * 60_000, run: pruneLiveEvents },
     { name: 'expire patrols', everyMs: patrolEvery, run: expirePatrols },
     { name: 'schedule patrols', everyMs: patrolEvery, run: schedulePatrols },
     { name: 'remind patrols', everyMs: patrolEvery, run: remindPatrols },

@@ -6,6 +6,7 @@ import dashboardRoutes from './dashboard/routes.js';
 import deviceRoutes from './devices/routes.js';
 import dictionaryRoutes from './dictionaries/routes.js';
 import energyRoutes from './energy/routes.js';
+import eventRoutes from './events/routes.js';
 import messageRoutes from './messages/routes.js';
 import outsourcingRoutes from './outsourcing/routes.js';
 import monitoringRoutes from './monitoring/routes.js';
@@ -36,4 +37,5 @@ export const apiModules: Array<(app: Api) => Promise<void>> = [
   outsourcingRoutes,
   monitoringRoutes,
   patrolRoutes,
+  eventRoutes,
 ];

@@ -16,4 +16,5 @@ export * from './points.js';
 export * from './dictionaries.js';
 export * from './listVersions.js';
 export * from './idempotency.js';
+export * from './liveEvents.js';
 export * from './relations.js';

@@ -5,6 +5,7 @@ import { invalid, notFound } from '../../http/envelope.js';
 import { formatDateTime } from '../../http/format.js';
 import { optionalInt, optionalText, pageWindow } from '../../http/query.js';
 import { camerasOfFloor } from '../cameras/repository.js';
+import { announceAlarm } from '../events/publish.js';
 import { notify } from '../messages/service.js';
 import { usersWithRole } from '../users/repository.js';
 import { autoOrderForAlarm, linkedOrderOfAlarm, noteAlarmRecovered } from '../workOrders/sources.js';
@@ -104,6 +105,7 @@ export async function updateStatus(ctx: AppContext, me: SessionUser, warningId: 
         userId: me.id,
         createTime: confirmed.handleTime!,
       });
+      await announceAlarm(tx, warningId, 'confirmed');
       return;
     }
     if (!(await repo.findAlarmStatus(tx, warningId))) throw notFound('告警不存在');
@@ -147,6 +149,7 @@ export async function raiseAlarm(tx: Executor, alarm: RaisedAlarm, options: Alar
     content: `告警产生：${alarm.warningMsg}`,
     createTime: alarm.at,
   });
+  await announceAlarm(tx, warningId, 'raised');
   const staff = await usersWithRole(tx, MAINTENANCE_ROLE_ID);
   await notify(
     tx,
@@ -160,6 +163,7 @@ export async function raiseAlarm(tx: Executor, alarm: RaisedAlarm, options: Alar
 async function recordRecovery(tx: Executor, warningId: number, endedAt: Date) {
   await repo.insertEvent(tx, { warningId, eventType: ALARM_EVENT.recovered, content: '告警解除，参数恢复正常', createTime: endedAt });
   await noteAlarmRecovered(tx, warningId);
+  await announceAlarm(tx, warningId, 'recovered');
 }
 
 /** The alarm's condition is over; an alarm that had ended already stays as it was. */

@@ -76,6 +76,24 @@ export async function findLiveSession(db: Database, tokenHash: string, idleMinut
   return session;
 }
 
+/** Which of these token hashes still belong to a live session of an active user. */
+export async function liveTokenHashes(db: Executor, tokenHashes: string[], idleSince: Date): Promise<string[]> {
+  if (tokenHashes.length === 0) return [];
+  const rows = await db
+    .select({ tokenHash: sessions.tokenHash })
+    .from(sessions)
+    .innerJoin(users, eq(users.id, sessions.userId))
+    .where(
+      and(
+        inArray(sessions.tokenHash, tokenHashes),
+        gt(sessions.expiresAt, sql`now()`),
+        gt(sessions.lastSeenAt, idleSince),
+        eq(users.status, 0),
+      ),
+    );
+  return rows.map((r) => r.tokenHash);
+}
+
 export async function deleteSession(db: Executor, tokenHash: string) {
   await db.delete(sessions).where(eq(sessions.tokenHash, tokenHash));
 }

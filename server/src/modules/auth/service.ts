@@ -2,6 +2,7 @@ import { setTimeout } from 'node:timers/promises';
 import type { Config } from '../../config.js';
 import type { AppContext, SessionUser } from '../../context.js';
 import { BusinessError } from '../../http/envelope.js';
+import { endSessionStreams } from '../events/publish.js';
 import * as repo from './repository.js';
 import { checkPassword, decoyHash, hashToken, newToken } from './tokens.js';
 
@@ -50,8 +51,13 @@ export async function signIn(ctx: AppContext, userName: string, password: string
   return token;
 }
 
+/** Ends the session, and with it its event streams on every instance. */
 export async function signOut(ctx: AppContext, token: string) {
-  await repo.deleteSession(ctx.db, hashToken(token));
+  const tokenHash = hashToken(token);
+  await ctx.db.transaction(async (tx) => {
+    await repo.deleteSession(tx, tokenHash);
+    await endSessionStreams(tx, tokenHash);
+  });
 }
 
 export async function resolveSession(ctx: AppContext, token: string): Promise<SessionUser | undefined> {
@@ -60,6 +66,12 @@ export async function resolveSession(ctx: AppContext, token: string): Promise<Se
   if (!session) return undefined;
   const { userId, ...rest } = session;
   return { id: userId, ...rest };
+}
+
+/** The sessions among these (by token hash) that are still live. */
+export async function liveSessions(ctx: AppContext, tokenHashes: string[]): Promise<Set<string>> {
+  const idleSince = new Date(Date.now() - minutes(ctx.config.sessionIdleMinutes));
+  return new Set(await repo.liveTokenHashes(ctx.db, tokenHashes, idleSince));
 }
 
 export async function pruneAuthTables(ctx: AppContext) {

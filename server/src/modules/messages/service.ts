@@ -3,6 +3,7 @@ import type { Executor } from '../../db/connection.js';
 import { forbidden, notFound } from '../../http/envelope.js';
 import { formatDateTime } from '../../http/format.js';
 import { optionalInt } from '../../http/query.js';
+import { announceMessages } from '../events/publish.js';
 import { countMessagesOf, insertMessages, markRead, messageExists, messagesOf, pruneMessages } from './repository.js';
 
 export interface MessageQuery {
@@ -65,6 +66,7 @@ export async function notify(tx: Executor, userIds: Iterable<number>, notice: No
       content: notice.content ?? '',
     })),
   );
+  await announceMessages(tx, unique, { kind: notice.kind, parentId: notice.parentId });
 }
 
 const DAY_MS = 24 * 60 * 60_000;

@@ -5,6 +5,7 @@ import { formatDateTime } from '../../http/format.js';
 import { optionalText } from '../../http/query.js';
 import { INT4_MAX } from '../../http/schemas.js';
 import * as plans from './planRepository.js';
+import { announcePatrols } from '../events/publish.js';
 import { voidWaitingRecords } from './recordRepository.js';
 import { scheduleWithin } from './scheduler.js';
 import type { PlanBody, StatusBody } from './schemas.js';
@@ -133,7 +134,7 @@ export async function changePlan(ctx: AppContext, me: SessionUser, body: PlanBod
     const plan = await checkPlan(tx, body);
     await plans.updatePlan(tx, projectId, plan.fields, now);
     await plans.replaceSlotsAndRoute(tx, projectId, plan.slots, plan.roomIds);
-    await voidWaitingRecords(tx, projectId, now);
+    await announcePatrols(tx, await voidWaitingRecords(tx, projectId, now));
     if (current.isEnable) await scheduleWithin(ctx, tx, projectId);
   });
 }
@@ -149,7 +150,7 @@ export async function changeStatus(ctx: AppContext, me: SessionUser, body: Statu
     if (current.isEnable === body.isEnable) return;
     await plans.setEnabled(tx, projectId, body.isEnable, now);
     if (body.isEnable) await scheduleWithin(ctx, tx, projectId);
-    else await voidWaitingRecords(tx, projectId, now);
+    else await announcePatrols(tx, await voidWaitingRecords(tx, projectId, now));
   });
 }
 

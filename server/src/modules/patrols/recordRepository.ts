@@ -86,11 +86,12 @@ export async function moveRecord(tx: Executor, m: Move, changes: { patrolContext
 }
 
 /** Voids the plan's records nobody has started whose window has not ended. */
-export async function voidWaitingRecords(tx: Executor, projectId: number, now: Date) {
-  await tx
+export function voidWaitingRecords(tx: Executor, projectId: number, now: Date) {
+  return tx
     .update(patrolRecords)
     .set({ status: 4 })
-    .where(and(eq(patrolRecords.projectId, projectId), eq(patrolRecords.status, 0), gt(patrolRecords.stopDate, now)));
+    .where(and(eq(patrolRecords.projectId, projectId), eq(patrolRecords.status, 0), gt(patrolRecords.stopDate, now)))
+    .returning({ recordId: patrolRecords.recordId, executorId: patrolRecords.executorId });
 }
 
 /** Takes the record's device checklist from its rooms, the first time only. */

@@ -6,6 +6,7 @@ import { formatDateTime } from '../../http/format.js';
 import { isPhotoAddress } from '../../http/photoAddress.js';
 import { pageWindow } from '../../http/query.js';
 import { ordersFromFindings, ordersOfRecord } from '../workOrders/sources.js';
+import { announcePatrols } from '../events/publish.js';
 import { findingsOf } from './findings.js';
 import * as records from './recordRepository.js';
 import type { SubmitBody } from './schemas.js';
@@ -88,6 +89,7 @@ async function move(
     const moved = await records.moveRecord(tx, { recordId, from: m.from, to: m.to, stamp: m.stamp, at: now, before: now }, changes);
     if (!moved) throw recordChanged();
     await alongside?.(tx, record);
+    await announcePatrols(tx, [{ recordId, executorId: record.executorId }]);
   });
 }
 

@@ -2,6 +2,7 @@ import { type AppContext, currentTime } from '../../context.js';
 import { applyAlarmRules } from '../alarms/rules.js';
 import { recordMeterReadings } from '../energy/meters.js';
 import { readingsIngested, readingsRefused } from '../../metrics/registry.js';
+import { announceReadings } from '../events/publish.js';
 import * as repo from './repository.js';
 import { mayReport, type ReportScope } from './reportScope.js';
 import { MAX_FUTURE_MS, candidateParamIds, checkReadings, type ReadingProblem } from './validate.js';
@@ -41,6 +42,7 @@ export async function ingestReadings(ctx: AppContext, readings: unknown[], scope
     // Only newly stored readings reach the meters, so a resent reading never adds consumption twice.
     await recordMeterReadings(tx, ctx, fresh);
     await applyAlarmRules(tx, rules, fresh.filter((r) => r.live), { autoOrderLevel: ctx.config.alarmAutoOrderLevel });
+    if (fresh.length > 0) await announceReadings(tx);
     return fresh.length;
   });
   readingsIngested.inc(readings.length);

@@ -4,6 +4,7 @@ import { invalid, notFound } from '../../http/envelope.js';
 import { formatDate, formatDateTime } from '../../http/format.js';
 import { assertPhotoAddresses } from '../../http/photoAddress.js';
 import { optionalInt, optionalText, pageWindow } from '../../http/query.js';
+import { announceOrder } from '../events/publish.js';
 import { notify } from '../messages/service.js';
 import { ASSIGNABLE_ROLE_ID } from '../users/roles.js';
 import { awardPoints } from './points.js';
@@ -149,6 +150,7 @@ export async function fileOrder(tx: Executor, me: Filer, filing: OrderFiling) {
   await repo.insertImages(tx, orderId, 'fault', filing.photos);
   const description = filing.timelineText ?? `新建${TYPE_TEXT[typeNo]}工单：${faultType}`;
   await repo.insertTimelineEntry(tx, { orderId, subject: '新建工单', userName: me.nickName, userId: me.id, description, toStatus: 0 });
+  await announceOrder(tx, orderId, 0);
   const reviewers = await repo.activeUserIdsWithRoleKey(tx, 'verify');
   await notify(
     tx,
@@ -199,6 +201,7 @@ async function transition(
       fromStatus: t.from,
       toStatus: t.to,
     });
+    await announceOrder(tx, orderId, t.to);
     if (!t.notice) return;
     const audience = {
       executor: async () => [moved.executorId],

@@ -1,5 +1,6 @@
 import type { SessionUser } from '../../context.js';
 import type { Executor } from '../../db/connection.js';
+import { announceOrder } from '../events/publish.js';
 import * as repo from './repository.js';
 import type { OrderState } from './stateMachine.js';
 
@@ -42,5 +43,6 @@ export async function handOrder(tx: Executor, orderId: number, move: OrderHandov
     fromStatus: from,
     toStatus: m.to,
   });
+  await announceOrder(tx, orderId, m.to);
   return true;
 }
