@@ -128,6 +128,14 @@ describe('marking a message read', () => {
   });
 });
 
+describe('marking all read', () => {
+  it("marks every one of the caller's messages read and no one else's", async () => {
+    expect(await s.call('PUT', '/api/message/message/ensureAll', { token: mine })).toEqual({ code: 200, msg: '操作成功' });
+    expect((await list(mine, { msgState: '0' })).total).toBe(0);
+    expect(await stateOf(otherId)).toBe(0);
+  });
+});
+
 describe('notify', () => {
   it('raises one unread message per distinct recipient', async () => {
     await s.db.transaction((tx) =>

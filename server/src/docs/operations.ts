@@ -32,6 +32,8 @@ export const OPERATION_NAMES: Record<string, OperationName> = {
   },
 
   'GET /api/message/message/user': { id: 'getMsg', summary: '我的消息列表' },
+  'PUT /api/message/message/ensureAll': { id: 'ensureAllMsg', summary: '我的消息全部标为已读' },
+  'GET /api/events': { id: 'getEvents', summary: '实时事件流（服务器推送事件）' },
   'PUT /api/message/message/ensure/:id': { id: 'changeMsgState', summary: '标记消息为已读' },
   'GET /api/mobile/order/getQiniuConfig': { id: 'getQiniu', summary: '照片上传的令牌与地址' },
 

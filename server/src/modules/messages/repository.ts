@@ -78,6 +78,16 @@ export async function markRead(db: Executor, userId: number, messageId: number):
   return rows.length > 0;
 }
 
+/** Marks every unread message of the user read; how many were. */
+export async function markAllRead(db: Executor, userId: number): Promise<number> {
+  const rows = await db
+    .update(messages)
+    .set({ msgState: 1 })
+    .where(and(eq(messages.userId, userId), eq(messages.msgState, 0)))
+    .returning({ id: messages.id });
+  return rows.length;
+}
+
 export async function messageExists(db: Executor, messageId: number): Promise<boolean> {
   const [row] = await db.select({ id: messages.id }).from(messages).where(eq(messages.id, messageId));
   return row !== undefined;

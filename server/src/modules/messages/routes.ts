@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { Api } from '../../context.js';
 import { ListEnvelope, Plain, done, okList, replies } from '../../http/envelope.js';
 import { Id, PagingQuery } from '../../http/schemas.js';
-import { listMine, markMineRead } from './service.js';
+import { listMine, markAllMineRead, markMineRead } from './service.js';
 
 export const MessageRecord = Type.Object({
   id: Type.Integer(),
@@ -31,6 +31,11 @@ export default async function messageRoutes(app: Api) {
       return okList(rows, total);
     },
   );
+
+  app.put('/message/message/ensureAll', { schema: { response: replies(Plain) } }, async (req) => {
+    await markAllMineRead(app.ctx, req.user);
+    return done();
+  });
 
   app.put(
     '/message/message/ensure/:id',

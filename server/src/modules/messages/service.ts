@@ -4,7 +4,7 @@ import { forbidden, notFound } from '../../http/envelope.js';
 import { formatDateTime } from '../../http/format.js';
 import { optionalInt } from '../../http/query.js';
 import { announceMessages } from '../events/publish.js';
-import { countMessagesOf, insertMessages, markRead, messageExists, messagesOf, pruneMessages } from './repository.js';
+import { countMessagesOf, insertMessages, markAllRead, markRead, messageExists, messagesOf, pruneMessages } from './repository.js';
 
 export interface MessageQuery {
   pageNum?: number;
@@ -42,6 +42,8 @@ export async function markMineRead(ctx: AppContext, me: SessionUser, messageId: 
   if (await messageExists(ctx.db, messageId)) throw forbidden('只能处理自己的消息');
   throw notFound('消息不存在');
 }
+
+export const markAllMineRead = (ctx: AppContext, me: SessionUser) => markAllRead(ctx.db, me.id);
 
 /** Kinds: 1 work order, 2 outsourcing request, 3 check, 4 alarm, 5 new task. */
 export type MessageKind = 1 | 2 | 3 | 4 | 5;
