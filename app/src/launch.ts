@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { api } from '@/core/catalogue';
 import { afterConsent, consent, readConsent } from '@/core/consent';
+import { startOutbox } from '@/core/offline/outbox';
 import { errorText } from '@/core/serviceClient';
 import { platform } from '@/platform';
 import { feedback } from '@/platform/feedback';
@@ -43,7 +44,10 @@ export function launch(el: string | Element, options: LaunchOptions) {
       else if (def) nav.open(options.restore);
     }
     app.mount(el);
-    afterConsent(() => void checkUnreadMessages());
+    afterConsent(() => {
+      void checkUnreadMessages();
+      startOutbox();
+    });
   });
   return { app, nav, ready };
 }

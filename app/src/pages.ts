@@ -23,6 +23,7 @@ export const pageEntries: PageEntry[] = [
   { path: 'pages/waiwei/waiwei', title: '外委维修' },
   { path: 'pages/monitoring/monitoring', title: '实时监控' },
   { path: 'pages/me/selfSetting/selfSetting', title: '个人配置' },
+  { path: 'pages/me/outbox/outbox', title: '待同步' },
   { path: 'pages/energyAnalysis/energyAnalysis', title: '能耗分析' },
   { path: 'pages/workPaper/repair/repair', title: '' },
   { path: 'pages/patrolMan/newPatrol/newPatrol', title: '新建巡检计划' },

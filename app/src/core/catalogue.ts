@@ -1,4 +1,5 @@
-import { ServiceClient, type RequestData, type ServiceReply } from './serviceClient';
+import { keptRead, readThrough } from './offline/copies';
+import { ServiceClient, type RequestData, type SendOptions, type ServiceReply } from './serviceClient';
 
 /** How an operation turns its argument into a request. */
 type Sends = 'query' | 'body' | 'path' | 'self' | 'nothing';
@@ -115,25 +116,33 @@ function fillPath(path: string, arg: Argument): string {
   return path.replace(/\{(\w+)\}/g, (_, name: string) => String(fields[name] ?? ''));
 }
 
-function request<T>(spec: OperationSpec, arg: Argument): Promise<ServiceReply<T>> {
+function request<T>(spec: OperationSpec, arg: Argument, options?: SendOptions): Promise<ServiceReply<T>> {
   const call = clientFor[spec.verb]<T>;
   const data = arg && typeof arg === 'object' ? arg : undefined;
   switch (spec.sends) {
     case 'query':
     case 'body':
-      return call(spec.path, data);
+      return call(spec.path, data, options);
     case 'path':
-      return call(fillPath(spec.path, arg));
+      return call(fillPath(spec.path, arg), undefined, options);
     case 'self':
-      return call(spec.path + String(arg ?? ''));
+      return call(spec.path + String(arg ?? ''), undefined, options);
     case 'nothing':
-      return call(spec.path);
+      return call(spec.path, undefined, options);
   }
+}
+
+/** One operation sent with options of its own: the outbox resends an action under the key made when it was taken. */
+export function perform<T = unknown>(name: OperationName, arg: Argument, options: SendOptions): Promise<ServiceReply<T>> {
+  return request<T>(operations[name], arg, options);
 }
 
 type Api = { [K in OperationName]: <T = unknown>(arg?: Argument) => Promise<ServiceReply<T>> };
 
-/** Pages call the back end only through these names. */
+/** Pages call the back end only through these names; the reads a page is built from keep an offline copy. */
 export const api = Object.fromEntries(
-  Object.entries(operations).map(([name, spec]) => [name, <T,>(arg?: Argument) => request<T>(spec, arg)]),
+  Object.entries(operations).map(([name, spec]) => [
+    name,
+    keptRead(name) ? <T,>(arg?: Argument) => readThrough(name, arg, () => request<T>(spec, arg)) : <T,>(arg?: Argument) => request<T>(spec, arg),
+  ]),
 ) as Api;

@@ -26,6 +26,23 @@ const HAN = /\p{Script=Han}/u;
 
 /** The empty errors of requests that got no reply, as against an empty body the service did send. */
 const unanswered = new WeakSet<object>();
+/** The errors of requests the service refused for want of a live session. */
+const sessionEnded = new WeakSet<object>();
+
+/** A request that never heard from the service: no connection, no reply in time, or a reply cut off. */
+export const gotNoReply = (error: unknown) => Boolean(error && typeof error === 'object' && unanswered.has(error));
+/** A request refused because the session is gone: the user must sign in again before it can go through. */
+export const neededSignIn = (error: unknown) => Boolean(error && typeof error === 'object' && sessionEnded.has(error));
+
+/** A fresh key for one action: 128 random bits (also where the page is not a secure context). */
+export function newIdempotencyKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+export interface SendOptions {
+  /** The key made when the user acted, so every resend of that action counts as the same one. */
+  idempotencyKey?: string;
+}
 
 function isAbsentCode(code: unknown) {
   return code === undefined || code === null || code === '';
@@ -67,7 +84,9 @@ function settle<T>(verb: Verb, status: number, body: unknown): ServiceReply<T> {
     if (success) return (verb === 'GET' && (body === null || typeof body !== 'object') ? body : reply) as ServiceReply<T>;
     if (code === 401) {
       navigation.replace(LOGIN_PAGE);
-      throw { msg: verb === 'GET' || verb === 'PUT' ? '请登陆' : '请登录' } satisfies ServiceError;
+      const error: ServiceError = { msg: verb === 'GET' || verb === 'PUT' ? '请登陆' : '请登录' };
+      sessionEnded.add(error);
+      throw error;
     }
     throw body ?? {};
   }
@@ -75,8 +94,11 @@ function settle<T>(verb: Verb, status: number, body: unknown): ServiceReply<T> {
   throw body ?? {};
 }
 
-async function send<T>(verb: Verb, path: string, data?: RequestData): Promise<ServiceReply<T>> {
+async function send<T>(verb: Verb, path: string, data?: RequestData, options: SendOptions = {}): Promise<ServiceReply<T>> {
   const token = await SessionStore.token();
+  const headers: Record<string, string> = { 'content-type': 'application/json', Authorization: token };
+  // Creates and transitions may be sent again (a lost reply, the outbox): the service acts once per key.
+  if (verb === 'POST' || verb === 'PUT') headers['Idempotency-Key'] = options.idempotencyKey ?? newIdempotencyKey();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), settings.networkTimeoutMs);
   let response: Response;
@@ -84,7 +106,7 @@ async function send<T>(verb: Verb, path: string, data?: RequestData): Promise<Se
   try {
     response = await fetch(address(path, verb, data), {
       method: verb,
-      headers: { 'content-type': 'application/json', Authorization: token },
+      headers,
       body: verb !== 'GET' && data !== undefined ? JSON.stringify(data) : undefined,
       signal: controller.signal,
     });
@@ -101,10 +123,10 @@ async function send<T>(verb: Verb, path: string, data?: RequestData): Promise<Se
 }
 
 export const ServiceClient = {
-  getRequest: <T = unknown>(path: string, data?: RequestData) => send<T>('GET', path, data),
-  postRequest: <T = unknown>(path: string, data?: RequestData) => send<T>('POST', path, data),
-  putRequest: <T = unknown>(path: string, data?: RequestData) => send<T>('PUT', path, data),
-  deleteRequest: <T = unknown>(path: string, data?: RequestData) => send<T>('DELETE', path, data),
+  getRequest: <T = unknown>(path: string, data?: RequestData, options?: SendOptions) => send<T>('GET', path, data, options),
+  postRequest: <T = unknown>(path: string, data?: RequestData, options?: SendOptions) => send<T>('POST', path, data, options),
+  putRequest: <T = unknown>(path: string, data?: RequestData, options?: SendOptions) => send<T>('PUT', path, data, options),
+  deleteRequest: <T = unknown>(path: string, data?: RequestData, options?: SendOptions) => send<T>('DELETE', path, data, options),
 };
 
 /** The message a failure carries itself: the service's `msg` or the client's own; '' when it has none. */
@@ -121,5 +143,5 @@ export function carriedText(error: unknown): string {
 export function errorText(error: unknown): string {
   const text = carriedText(error);
   if (HAN.test(text)) return text;
-  return error && typeof error === 'object' && unanswered.has(error) ? NO_CONNECTION : UNAVAILABLE;
+  return gotNoReply(error) ? NO_CONNECTION : UNAVAILABLE;
 }

@@ -1,17 +1,21 @@
 import { reactive } from 'vue';
 import type { DocumentService } from './documents';
+import type { RecordStore } from './records';
 import type { CredentialStore, KeyValueStore } from './storage';
 import { cameraScanner } from './web/cameraScanner';
 import { webDocuments } from './web/documents';
 import { downloadImage } from './web/album';
 import { downscalePhoto } from './web/downscale';
 import { encryptedStore } from './web/encryptedStore';
+import { indexedRecords } from './web/indexedRecords';
 import { localStore } from './web/localStore';
 
 /** What the app needs from the phone; the web implementation is what `npm start` serves. */
 export interface Platform {
   storage: KeyValueStore;
   credentials: CredentialStore;
+  /** The offline copies of pages and the outbox of actions waiting for the network. */
+  records: RecordStore;
   lockPortrait(): Promise<void>;
   /** Turns the screen to landscape (a video in full screen); lockPortrait turns it back. Never fails. */
   lockLandscape(): Promise<void>;
@@ -51,6 +55,7 @@ function createWebPlatform(): Platform {
   return {
     storage: localStore(),
     credentials: encryptedStore(),
+    records: indexedRecords(),
     scanCode: cameraScanner(),
     documents: webDocuments(),
     lockPortrait: () => lockOrientation('portrait-primary'),

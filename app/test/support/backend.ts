@@ -27,6 +27,7 @@ export function fakeBackend() {
   const requests: SentRequest[] = [];
 
   const fetchFake = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    if (backend.cut) throw new TypeError('Failed to fetch');
     const url = new URL(String(input), 'http://app.test/');
     const query: Record<string, string> = {};
     url.searchParams.forEach((v, k) => (query[k] = v));
@@ -54,6 +55,8 @@ export function fakeBackend() {
   const backend = {
     requests,
     fetch: fetchFake,
+    /** No network: every request fails before it is sent, as with the phone's radio off. */
+    cut: false,
     /** Answers every matching request (the latest registration wins over older ones). */
     on(method: string, path: string | RegExp, respond: Responder | Record<string, unknown> | unknown[] | string | number | boolean | null, options: { once?: boolean } = {}) {
       const responder: Responder = typeof respond === 'function' ? (respond as Responder) : () => ({ body: respond });

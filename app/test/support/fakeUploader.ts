@@ -1,11 +1,15 @@
 import { defineComponent, h } from 'vue';
 
-/** What the next `uploadImg` yields (addresses, or an error to throw), and how often it was called. */
-export const uploads = { next: [] as string[] | { msg: string }, calls: 0 };
+/**
+ * What the next `uploadImg` yields (addresses, or an error to throw), how often it was called, and the picked
+ * pictures the outbox keeps when it cannot send them.
+ */
+export const uploads = { next: [] as string[] | { msg: string }, calls: 0, pictures: [] as Blob[] };
 
 export function resetUploads() {
   uploads.next = [];
   uploads.calls = 0;
+  uploads.pictures = [];
 }
 
 /**
@@ -20,6 +24,7 @@ export default defineComponent({
         if (!Array.isArray(uploads.next)) throw uploads.next;
         return uploads.next;
       },
+      pictures: async () => uploads.pictures,
     });
     return () => h('div', { class: 'uploader-fake' });
   },

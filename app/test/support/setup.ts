@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { platform } from '@/platform';
+import { connectivity } from '@/platform/connectivity';
+import { memoryRecords } from '@/platform/records';
 import { memoryStore } from '@/platform/storage';
 import { unmountApps } from './app';
 
@@ -7,11 +9,14 @@ beforeEach(() => {
   // The phone's stores, fresh per test; the web ones need IndexedDB, which happy-dom lacks.
   platform.storage = memoryStore();
   platform.credentials = memoryStore();
+  platform.records = memoryRecords();
   platform.lockPortrait = async () => {};
   platform.lockLandscape = async () => {};
 });
 
 afterEach(() => {
+  // A test that took the network away gives it back.
+  connectivity.online = true;
   vi.useRealTimers();
   vi.unstubAllGlobals();
   unmountApps();

@@ -1,5 +1,5 @@
 import { api } from '@/core/catalogue';
-import { carriedText, type ServiceError } from '@/core/serviceClient';
+import { carriedText, gotNoReply, type ServiceError } from '@/core/serviceClient';
 import { settings } from '@/core/settings';
 import { feedback } from '@/platform/feedback';
 
@@ -34,13 +34,25 @@ function failure(msg: string): ServiceError {
   return { msg };
 }
 
+/** Failures of uploads that never reached the store: the outbox keeps their pictures and tries again later. */
+const unreached = new WeakSet<object>();
+function unreachedFailure(msg: string): ServiceError {
+  const error = failure(msg);
+  unreached.add(error);
+  return error;
+}
+
+/** An upload that failed for want of a network (no token, no reply from the store), not because it was refused. */
+export const uploadNeverArrived = (error: unknown) => Boolean(error && typeof error === 'object' && unreached.has(error));
+
 async function uploadToken(): Promise<string> {
   let token: unknown;
   try {
     token = (await api.getQiniu<{ upToken?: string }>()).data?.upToken;
   } catch (error) {
     // A lost connection yields an empty error; the user still needs to hear which step failed.
-    throw carriedText(error) ? error : { ...(error as object), msg: TOKEN_FAILED };
+    if (carriedText(error)) throw error;
+    throw gotNoReply(error) ? unreachedFailure(TOKEN_FAILED) : { ...(error as object), msg: TOKEN_FAILED };
   }
   if (typeof token !== 'string' || !token) throw failure(TOKEN_FAILED);
   return token;
@@ -74,7 +86,7 @@ async function transfer(file: Blob, objectKey: string, token: string): Promise<s
     return reply.key;
   } catch (error) {
     if (carriedText(error)) throw error;
-    throw failure(controller.signal.aborted ? UPLOAD_TIMED_OUT : NO_CONNECTION);
+    throw unreachedFailure(controller.signal.aborted ? UPLOAD_TIMED_OUT : NO_CONNECTION);
   } finally {
     clearTimeout(timer);
   }
@@ -84,10 +96,10 @@ async function transfer(file: Blob, objectKey: string, token: string): Promise<s
  * Uploads a batch with one fresh token, all transfers at once, and yields the public addresses in the order the
  * transfers finished. The first failure fails the batch; transfers still under way run on, unheard.
  */
-export async function uploadImg(pictures: readonly Picture[]): Promise<string[]> {
+export async function sendPictures(pictures: readonly Picture[], whileSending: () => () => void = () => () => {}): Promise<string[]> {
   if (pictures.length === 0) return [];
   const token = await uploadToken();
-  feedback.showLoading('上传中，请稍后');
+  const done = whileSending();
   const batchTime = Date.now();
   try {
     return await new Promise<string[]>((resolve, reject) => {
@@ -102,6 +114,14 @@ export async function uploadImg(pictures: readonly Picture[]): Promise<string[]>
       });
     });
   } finally {
-    feedback.hideLoading();
+    done();
   }
+}
+
+/** A form's batch, with the loading indicator while the pictures go. */
+export function uploadImg(pictures: readonly Picture[]): Promise<string[]> {
+  return sendPictures(pictures, () => {
+    feedback.showLoading('上传中，请稍后');
+    return () => feedback.hideLoading();
+  });
 }

@@ -1,3 +1,5 @@
+import type { Action } from '@/core/offline/outbox';
+
 /** One alarm as the lists show it. */
 export interface AlarmRecord {
   warningId: number;
@@ -42,3 +44,18 @@ export interface AlarmDetail extends AlarmRecord {
 }
 
 export const CONFIRMED = 1;
+
+/** How the outbox names an alarm. */
+export const alarmRecord = (warningId: number | string) => `alarm:${warningId}`;
+
+/** Confirming an alarm, as the outbox takes it. */
+export function confirmation(alarm: AlarmRecord): Action {
+  return {
+    operation: 'updataWarning',
+    arg: { warningId: alarm.warningId, status: CONFIRMED },
+    title: `确认告警 · ${alarm.deviceName ?? alarm.warningId}`,
+    record: alarmRecord(alarm.warningId),
+    link: `pages/warning/warningDetail/warningDetail?id=${alarm.warningId}`,
+    effect: { status: CONFIRMED },
+  };
+}

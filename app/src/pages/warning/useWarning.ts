@@ -4,12 +4,14 @@ import { api } from '@/core/catalogue';
 import type { CodeOption } from '@/core/codes/chip';
 import { alarmLevelOptions } from '@/core/codes/alarmLevel';
 import { fillLabelMenu, fillTypeMenu } from '@/core/deviceMenus';
+import { act, pendingFor, withPending } from '@/core/offline/outbox';
+import { showQueued } from '@/core/offline/queued';
 import { showPageOutcome, usePagedList, type PagedList } from '@/core/pagedList';
 import { errorText } from '@/core/serviceClient';
 import { feedback } from '@/platform/feedback';
 import { navigation } from '@/platform/navigation';
 import { onPageLoad, onPageShow, onReachBottom } from '@/platform/navigation/lifecycle';
-import { CONFIRMED, type AlarmEventRecord, type AlarmRecord } from './alarm';
+import { alarmRecord, confirmation, CONFIRMED, type AlarmEventRecord, type AlarmRecord } from './alarm';
 
 const ALARMS = 0;
 const PAGE_SIZE = 10;
@@ -96,13 +98,15 @@ export function useWarning() {
     if (row.status === CONFIRMED) return;
     if (busy.value || !(await feedback.systemDialog('确认更新告警状态？'))) return;
     await whileBusy(async () => {
+      let queued: boolean;
       try {
-        await api.updataWarning({ warningId: row.warningId, status: CONFIRMED });
+        queued = (await act(confirmation(row))).queued;
       } catch (error) {
         feedback.toast(errorText(error));
         return;
       }
-      feedback.toast('确认成功');
+      if (queued) showQueued();
+      else feedback.toast('确认成功');
       warnings.rows.value = warnings.rows.value.map((r) => (r.warningId === row.warningId ? { ...r, status: CONFIRMED } : r));
     });
   }
@@ -117,7 +121,9 @@ export function useWarning() {
     options3,
     list,
     current,
-    warningList: warnings.rows,
+    // Alarms confirmed offline show as confirmed while the confirmation waits in the outbox.
+    warningList: computed(() => warnings.rows.value.map((row) => withPending(alarmRecord(row.warningId), row))),
+    awaitsSync: (row: AlarmRecord) => pendingFor(alarmRecord(row.warningId)).length > 0,
     recordList: records.rows,
     origin: computed(() => `${current.value}:${shown.value.origin.value}`),
     empty: computed(() => shown.value.empty.value),

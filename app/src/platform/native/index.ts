@@ -17,6 +17,7 @@ import { nativePhotoPicker, type CameraPort } from './photos';
 import { nativeScanner, type BarcodeScannerPort } from './scanner';
 import { bindBackButton, orientationLock } from './shell';
 import { keychainStore, preferencesStore } from './stores';
+import { indexedRecords } from '../web/indexedRecords';
 
 /** The platform layer on the Capacitor plugins, for the Android and iOS shells. */
 export function createNativePlatform(): Platform {
@@ -27,6 +28,8 @@ export function createNativePlatform(): Platform {
   return {
     storage: preferencesStore(Preferences),
     credentials: keychainStore(SecureStorage),
+    // The web view's own IndexedDB: it holds photos as they are, which the key-value plugins cannot.
+    records: indexedRecords(),
     scanCode: nativeScanner(BarcodeScanner as unknown as BarcodeScannerPort, platformName),
     documents: nativeDocuments(Filesystem as unknown as FilesystemPort, FileOpener),
     lockPortrait: () => lock('portrait'),

@@ -8,7 +8,8 @@ export class PageInstance {
   /** Set when the page's component has run its setup; moments wait for it. */
   ready = false;
   visible = false;
-  readonly state = reactive({ title: '' });
+  /** `offlineCopyAt`: when the oldest offline copy the page now shows was taken (0: it shows live data). */
+  readonly state = reactive({ title: '', offlineCopyAt: 0 });
   constructor(
     readonly id: number,
     readonly def: PageDef,

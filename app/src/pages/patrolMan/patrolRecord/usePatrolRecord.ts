@@ -1,7 +1,9 @@
 import { computed, ref, type Ref } from 'vue';
 import { api } from '@/core/catalogue';
 import { PatrolState } from '@/core/codes/patrolStates';
+import { act, withPending, type Action } from '@/core/offline/outbox';
 import { errorText } from '@/core/serviceClient';
+import { photosWithIndicator, showQueued } from '@/core/offline/queued';
 import { feedback } from '@/platform/feedback';
 import { navigation } from '@/platform/navigation';
 import { onPageLoad } from '@/platform/navigation/lifecycle';
@@ -60,6 +62,13 @@ export function usePatrolRecord(uploader: Ref<PhotoUploader | undefined>) {
   const patrolRoute = computed(() => routeText(recordInfo.value?.iotPatrolRoute));
   const deviceCount = computed(() => rooms.value.reduce((sum, r) => sum + (Number(r.deviceCount) || 0), 0));
   let generation = 0;
+  const record = () => `patrol:${recordId.value}`;
+  /** The outbox's part of a patrol action: which record, its page, and how the user will recognise it. */
+  const about = (verb: string): Pick<Action, 'title' | 'record' | 'link'> => ({
+    title: `${verb} · ${recordInfo.value?.recordName ?? `巡检记录 ${recordId.value}`}`,
+    record: record(),
+    link: `pages/patrolMan/patrolRecord/patrolRecord?id=${recordId.value}`,
+  });
 
   // The rooms' device lists are asked for at once but shown in route order, and a reload replaces them whole.
   async function loadRooms() {
@@ -76,7 +85,7 @@ export function usePatrolRecord(uploader: Ref<PhotoUploader | undefined>) {
     feedback.showLoading('请稍后');
     try {
       const reply = await api.recordDetail<PatrolRecord>({ id: recordId.value });
-      recordInfo.value = reply.data;
+      recordInfo.value = reply.data && withPending(record(), reply.data);
       imgArr.value = photoUrls(reply.data?.imgUrl);
       void loadRooms();
       feedback.hideLoading();
@@ -97,10 +106,17 @@ export function usePatrolRecord(uploader: Ref<PhotoUploader | undefined>) {
     busy.value = true;
     feedback.showLoading('请稍后');
     try {
-      await api.startPatrol({ recordId: recordId.value, startDate: recordInfo.value?.startDate });
-      void loadRecord();
-      if (recordInfo.value) recordInfo.value = { ...recordInfo.value, status: PatrolState.executing };
+      const effect = { status: PatrolState.executing };
+      const outcome = await act({
+        operation: 'startPatrol',
+        arg: { recordId: recordId.value, startDate: recordInfo.value?.startDate },
+        ...about('开始巡检'),
+        effect,
+      });
+      if (!outcome.queued) void loadRecord();
+      if (recordInfo.value) recordInfo.value = { ...recordInfo.value, ...effect };
       feedback.hideLoading();
+      if (outcome.queued) showQueued();
     } catch (error) {
       feedback.hideLoading();
       feedback.toast(errorText(error));
@@ -131,27 +147,34 @@ export function usePatrolRecord(uploader: Ref<PhotoUploader | undefined>) {
     if (busy.value || !(await feedback.confirm('确认提交巡检记录？'))) return;
     busy.value = true;
     try {
-      let photos: string[];
+      const effect = { status: PatrolState.done, patrolContext: patrolContext.value };
+      let queued: boolean;
       try {
-        photos = (await uploader.value?.uploadImg()) ?? [];
-      } catch (error) {
-        return feedback.toast(errorText(error));
-      }
-      feedback.showLoading('请稍后');
-      try {
-        await api.submitPatrol({
-          recordId: recordId.value,
-          status: recordInfo.value?.status,
-          startDate: recordInfo.value?.startDate,
-          patrolContext: patrolContext.value,
-          imgUrl: JSON.stringify(photos.map((url) => ({ name: '', url }))),
-          isCreateRepair: createRepair.value ? CREATE_REPAIR : NO_REPAIR,
-        });
+        const outcome = await act(
+          {
+            operation: 'submitPatrol',
+            arg: {
+              recordId: recordId.value,
+              status: recordInfo.value?.status,
+              startDate: recordInfo.value?.startDate,
+              patrolContext: patrolContext.value,
+              isCreateRepair: createRepair.value ? CREATE_REPAIR : NO_REPAIR,
+            },
+            photoField: { name: 'imgUrl', form: 'entries' },
+            ...about('提交巡检'),
+            effect,
+          },
+          photosWithIndicator(uploader.value),
+        );
+        queued = outcome.queued;
       } catch (error) {
         feedback.hideLoading();
         return feedback.toast(errorText(error));
       }
-      await loadRecord();
+      if (!queued) return await loadRecord();
+      if (recordInfo.value) recordInfo.value = { ...recordInfo.value, ...effect };
+      feedback.hideLoading();
+      showQueued();
     } finally {
       busy.value = false;
     }

@@ -1,6 +1,8 @@
 import { reactive, ref, type Ref } from 'vue';
 import { api } from '@/core/catalogue';
 import type { CodeOption } from '@/core/codes/chip';
+import { act } from '@/core/offline/outbox';
+import { photosWithIndicator, showQueued } from '@/core/offline/queued';
 import { errorText } from '@/core/serviceClient';
 import { feedback } from '@/platform/feedback';
 import { onPageLoad } from '@/platform/navigation/lifecycle';
@@ -83,27 +85,34 @@ export function useAddRepair(uploader: Ref<PhotoUploader | undefined>) {
     sending.value = true;
     try {
       feedback.showLoading('请稍后');
-      let urls: string[];
+      let queued: boolean;
       try {
-        urls = (await uploader.value?.uploadImg()) ?? [];
+        const outcome = await act(
+          {
+            operation: 'addBaoxiu',
+            arg: {
+              location: form.location,
+              userName: form.userName,
+              floorId: chosen.floorId,
+              areaId: chosen.areaId,
+              roomId: chosen.roomId,
+              userPhone: form.userPhone,
+              description: form.description,
+            },
+            photoField: { name: 'imgUrl', form: 'entries' },
+            title: `报修 · ${form.location}`,
+          },
+          photosWithIndicator(uploader.value),
+        );
+        queued = outcome.queued;
       } catch (error) {
         // Without the photos nothing is filed.
         feedback.hideLoading();
         return feedback.toast(errorText(error));
       }
-      feedback.showLoading('请稍后');
-      await api.addBaoxiu({
-        location: form.location,
-        userName: form.userName,
-        floorId: chosen.floorId,
-        areaId: chosen.areaId,
-        roomId: chosen.roomId,
-        userPhone: form.userPhone,
-        description: form.description,
-        imgUrl: JSON.stringify(urls.map((url) => ({ name: '', url }))),
-      });
       // The form stays as filled in.
-      feedback.toast('报修成功！');
+      if (queued) showQueued();
+      else feedback.toast('报修成功！');
     } catch (error) {
       feedback.hideLoading();
       feedback.toast(errorText(error));

@@ -2,18 +2,18 @@ import type { Ref } from 'vue';
 import { api } from '@/core/catalogue';
 import { Approval } from '@/core/codes/approval';
 import { OrderState } from '@/core/codes/orderStates';
+import { act, type Action, type Outcome, type PhotoSource } from '@/core/offline/outbox';
+import { photosWithIndicator, showQueued } from '@/core/offline/queued';
 import { errorText } from '@/core/serviceClient';
 import { feedback } from '@/platform/feedback';
 import { navigation } from '@/platform/navigation';
 import { useDelayedBack } from '@/platform/navigation/lifecycle';
 import type { OrderAction } from './orderControls';
 import type { Assignment } from './useAssignment';
-import type { PaperDetail } from './usePaperDetail';
+import { orderRecord, type PaperDetail } from './usePaperDetail';
 
 /** What the page needs of the photo uploader of the work block. */
-export interface PhotoUploader {
-  uploadImg(): Promise<string[]>;
-}
+export type PhotoUploader = PhotoSource;
 
 const INDICATOR_AFTER_ACTION_MS = 1000;
 const LEAVE_DELAY_MS = 2000;
@@ -37,6 +37,11 @@ function afterAction(then?: () => void) {
 export function useOrderActions(detail: PaperDetail, assignment: Assignment, uploader: Ref<PhotoUploader | undefined>) {
   const orderId = () => detail.paperInfo.value?.orderId ?? detail.orderId.value;
   const backLater = useDelayedBack();
+  const about = (verb: string): Pick<Action, 'title' | 'record' | 'link'> => ({
+    title: `${verb} · 工单 ${detail.paperInfo.value?.orderNo ?? orderId()}`,
+    record: orderRecord(orderId()),
+    link: `pages/workPaper/paperDetail/paperDetail?id=${orderId()}`,
+  });
 
   async function approve() {
     if (!(await feedback.confirm('确认人员分配正确？'))) return;
@@ -86,13 +91,14 @@ export function useOrderActions(detail: PaperDetail, assignment: Assignment, upl
   async function start() {
     if (!(await feedback.confirm('确认开始执行任务？'))) return;
     feedback.showLoading('请稍后');
+    let queued: boolean;
     try {
-      await api.startDo({ orderId: orderId() });
+      queued = (await act({ operation: 'startDo', arg: { orderId: orderId() }, ...about('开始执行'), effect: { repairOrderStatus: OrderState.executing } })).queued;
     } catch (error) {
       return feedback.toast(errorText(error));
     }
     detail.showState(OrderState.executing);
-    afterAction(() => feedback.toast('请开始执行任务'));
+    afterAction(() => (queued ? showQueued() : feedback.toast('请开始执行任务')));
   }
 
   async function submit() {
@@ -101,22 +107,27 @@ export function useOrderActions(detail: PaperDetail, assignment: Assignment, upl
     if (!(await feedback.confirm('确认提交？'))) return;
     const order = detail.paperInfo.value;
     if (!order || isBlank(order.processDescription)) return feedback.toast('请输入处理内容');
-    let photos: string[];
+    let outcome: Outcome<unknown>;
     try {
-      photos = (await uploader.value?.uploadImg()) ?? [];
+      outcome = await act(
+        {
+          operation: 'submitOrder',
+          arg: { orderId: orderId(), processDescription: order.processDescription },
+          photoField: { name: 'faultListPut', form: 'addresses' },
+          ...about('提交工单'),
+          effect: { repairOrderStatus: OrderState.awaitingVerification, processDescription: order.processDescription },
+        },
+        photosWithIndicator(uploader.value),
+      );
     } catch (error) {
       return failed(error);
     }
-    feedback.showLoading('请稍后');
-    try {
-      await api.submitOrder({ orderId: orderId(), processDescription: order.processDescription, faultListPut: photos });
-    } catch (error) {
-      return failed(error);
-    }
+    detail.showState(OrderState.awaitingVerification);
+    if (outcome.queued) return afterAction(showQueued);
     // The uploaded photos now belong to the order: show them as a reload would.
+    const { photos } = outcome;
     order.imgs = [...(order.imgs ?? []), ...photos.map((imgUrl) => ({ imgUrl }))];
     detail.faultImgs.value = [...detail.faultImgs.value, ...photos];
-    detail.showState(OrderState.awaitingVerification);
     afterAction(() => feedback.toast('提交成功，请等待审核'));
   }
 

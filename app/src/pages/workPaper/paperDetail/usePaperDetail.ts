@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import type { OperationEntry } from '@/component/Timeline/types';
 import { api } from '@/core/catalogue';
+import { withPending } from '@/core/offline/outbox';
 import { errorText } from '@/core/serviceClient';
 import { SessionStore } from '@/core/session';
 import { feedback } from '@/platform/feedback';
@@ -45,7 +46,7 @@ export function usePaperDetail() {
     try {
       const reply = await api.orderDetail<WorkOrder>({ orderId: orderId.value });
       if (!reply.data) return leaveWith('查询不到此工单，即将返回');
-      show(reply.data);
+      show(withPending(orderRecord(orderId.value), reply.data));
       if (!quiet) feedback.hideLoadingAfter(INDICATOR_AFTER_LOAD_MS);
     } catch (error) {
       leaveWith(errorText(error));
@@ -97,3 +98,6 @@ export function usePaperDetail() {
 }
 
 export type PaperDetail = ReturnType<typeof usePaperDetail>;
+
+/** How the outbox names a work order. */
+export const orderRecord = (orderId: number | string) => `order:${orderId}`;

@@ -3,6 +3,8 @@ import { api } from '@/core/catalogue';
 import type { CodeOption } from '@/core/codes/chip';
 import { newOrderLabels, REPAIR_TYPE } from '@/core/codes/orderTypes';
 import { priorityOptions } from '@/core/codes/priorities';
+import { act } from '@/core/offline/outbox';
+import { photosWithIndicator, showQueued } from '@/core/offline/queued';
 import { errorText } from '@/core/serviceClient';
 import { feedback } from '@/platform/feedback';
 import { onPageLoad, useDelayedBack, usePage } from '@/platform/navigation/lifecycle';
@@ -58,31 +60,32 @@ export function useRepair(uploader: Ref<PhotoUploader | undefined>) {
     if (saving.value || !(await feedback.confirm('确认新建工单？'))) return;
     if (!faultType.value) return feedback.toast('请选择故障类型');
     saving.value = true;
-    let photos: string[];
+    let queued: boolean;
     try {
-      photos = (await uploader.value?.uploadImg()) ?? [];
-    } catch (error) {
-      saving.value = false;
-      feedback.hideLoading();
-      return feedback.toast(errorText(error));
-    }
-    feedback.showLoading('请稍后');
-    try {
-      await api.addOrder({
-        deviceId: deviceId.value,
-        typeNo: Number(type.value),
-        priority: priority.value,
-        faultType: faultType.value,
-        faultDescription: faultDescription.value,
-        faultListPut: photos,
-      });
+      const outcome = await act(
+        {
+          operation: 'addOrder',
+          arg: {
+            deviceId: deviceId.value,
+            typeNo: Number(type.value),
+            priority: priority.value,
+            faultType: faultType.value,
+            faultDescription: faultDescription.value,
+          },
+          photoField: { name: 'faultListPut', form: 'addresses' },
+          title: `新建工单 · ${deviceInfo.value?.name ?? faultType.value}`,
+        },
+        photosWithIndicator(uploader.value),
+      );
+      queued = outcome.queued;
     } catch (error) {
       saving.value = false;
       feedback.hideLoading();
       return feedback.toast(errorText(error));
     }
     // `saving` stays set: the form is done and goes back, a second tap must not raise the order twice.
-    feedback.toast('新增成功');
+    if (queued) showQueued();
+    else feedback.toast('新增成功');
     backLater(LEAVE_DELAY_MS);
   }
 
