@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { api } from '@/core/catalogue';
 import { afterConsent, consent, readConsent } from '@/core/consent';
+import { adoptSession } from '@/core/offline/account';
 import { startOutbox } from '@/core/offline/outbox';
 import { errorText } from '@/core/serviceClient';
 import { platform } from '@/platform';
@@ -46,7 +47,7 @@ export function launch(el: string | Element, options: LaunchOptions) {
     app.mount(el);
     afterConsent(() => {
       void checkUnreadMessages();
-      startOutbox();
+      void adoptSession().then(startOutbox);
     });
   });
   return { app, nav, ready };

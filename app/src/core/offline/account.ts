@@ -1,3 +1,5 @@
+import { api } from '../catalogue';
+import { SessionStore } from '../session';
 import { forgetCopies } from './copies';
 import { flush, forgetOutbox, loadOutbox, outbox } from './outbox';
 import { clearOfflineOwner, offlineOwner, setOfflineOwner } from './owner';
@@ -22,4 +24,15 @@ export async function offlineSignedOut(): Promise<void> {
   const owner = await offlineOwner();
   if (owner) await Promise.all([forgetCopies(owner), forgetOutbox(owner)]);
   await clearOfflineOwner();
+}
+
+/** A session from before the phone kept offline data has no owner yet: its profile names the user. */
+export async function adoptSession(): Promise<void> {
+  if ((await offlineOwner()) || !(await SessionStore.token())) return;
+  try {
+    const userName = (await api.getUserInfo<{ userName?: string }>()).data?.userName;
+    if (userName) await setOfflineOwner(userName);
+  } catch {
+    // Offline or signed out: the next sign-in names the owner.
+  }
 }
