@@ -40,13 +40,14 @@ describe('live monitoring', () => {
     await run.locator('[data-test="chart"] canvas').waitFor();
     await screenshot(page, 'monitoring-run-detail');
 
-    // A gateway reports a power figure a little ahead of the simulator's minute, so it stays the newest for a while.
+    // A gateway reports a power figure a little ahead of the simulator's minute (the service takes readings at most a
+    // minute ahead), so it stays the newest while the journey looks.
     const params = (await api(page, `/dashboard/oneDeviceParamData?deviceId=${device.deviceId}`)).data as { params: Array<{ paramId: number; name: string }> };
     const power = params.params.find((p) => p.name === '有功功率')!;
     const sent = await fetch(`${baseUrl()}/ingest/readings`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${DEMO_INGEST_KEY}` },
-      body: JSON.stringify({ readings: [{ paramId: power.paramId, value: 4321.5, at: new Date(Date.now() + 3 * 60_000).toISOString() }] }),
+      body: JSON.stringify({ readings: [{ paramId: power.paramId, value: 4321.5, at: new Date(Date.now() + 50_000).toISOString() }] }),
     });
     expect(sent.status).toBe(200);
 
