@@ -122,12 +122,19 @@ export interface Config {
   messageRetentionDays: number;
   uploadMaxBytes: number;
   uploadTokenSeconds: number;
+  /** Per user and hour: files the service's own store takes (tokens signed, with the object store), and bytes. */
+  uploadMaxFilesPerHour: number;
+  uploadMaxBytesPerHour: number;
   uploadSigningKey: string | undefined;
   qiniu: { accessKey: string; secretKey: string; bucket: string; uploadUrl: string; publicBaseUrl: string } | undefined;
   /** The address the service is reached at from outside (scheme and host), when photos are stored with it. */
   publicBaseUrl: string | undefined;
   contactEmail: string;
   backgroundJobs: boolean;
+  /** Per user and hour: work orders filed, repair requests and outsourcing requests. */
+  maxOrdersPerHour: number;
+  maxRepairRequestsPerHour: number;
+  maxOutsourcingRequestsPerHour: number;
   /** The largest cost, in yuan, an outsourcing request may estimate or report. */
   outsourcingMaxCost: number;
   /** Bearer keys of the building's gateways for reading ingestion. */
@@ -199,6 +206,8 @@ export function loadConfig(): Config {
     messageRetentionDays: int('MESSAGE_RETENTION_DAYS', 180),
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadTokenSeconds: int('UPLOAD_TOKEN_SECONDS', 3600),
+    uploadMaxFilesPerHour: positive('UPLOAD_MAX_FILES_PER_HOUR', 120),
+    uploadMaxBytesPerHour: positive('UPLOAD_MAX_BYTES_PER_HOUR', 256 * 1024 * 1024),
     uploadSigningKey: process.env.UPLOAD_SIGNING_KEY || undefined,
     qiniu:
       accessKey && secretKey && bucket
@@ -214,6 +223,9 @@ export function loadConfig(): Config {
     contactEmail: text('CONTACT_EMAIL', 'privacy@zhuhengtong.example'),
     backgroundJobs: flag('BACKGROUND_JOBS', true),
     outsourcingMaxCost: positive('OUTSOURCING_MAX_COST', 1_000_000),
+    maxOrdersPerHour: positive('MAX_ORDERS_PER_HOUR', 30),
+    maxRepairRequestsPerHour: positive('MAX_REPAIR_REQUESTS_PER_HOUR', 20),
+    maxOutsourcingRequestsPerHour: positive('MAX_OUTSOURCING_REQUESTS_PER_HOUR', 10),
     ingestKeys: list('INGEST_KEYS', production ? [] : [DEMO_INGEST_KEY]),
     deviceOfflineMinutes: positive('DEVICE_OFFLINE_MINUTES', 10),
     rawRetentionDays: positive('RAW_READING_RETENTION_DAYS', 7),

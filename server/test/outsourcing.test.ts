@@ -6,7 +6,7 @@ import { insertOrder, seedStaff, stateOf, timelineSubjects, type Fixture, type S
 let s: TestServer;
 let f: Fixture;
 beforeAll(async () => {
-  s = await startServer();
+  s = await startServer({ config: { maxOutsourcingRequestsPerHour: 1000 } });
   f = await seedStaff(s);
 });
 afterAll(() => s.close());
@@ -316,7 +316,7 @@ describe('the work order a request was filed for', () => {
     ['a maintenance worker on another order', 'weixiu03', { executorId: 'weixiu01' }, 200],
     ['plain staff on another\'s order', 'zhiban', { executorId: 'weixiu01' }, 403],
     ['a reviewer on another\'s order', 'shenhe', { executorId: 'weixiu01' }, 403],
-  ] as const)('lets %s file for an order: %s → code %i', async (_case, who, people, code) => {
+  ] as const)('lets %s file for an order', async (_case, who, people, code) => {
     const orderId = await insertOrder(s.db, {
       state: 1,
       executorId: f.ids[people.executorId],

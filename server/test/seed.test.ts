@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'drizzle-orm';
 import type { Database } from '../src/db/connection.js';
 import { seedDemo } from '../src/seed/index.js';
-import { TEST_NOW, TEST_PASSWORD } from './support/constants.js';
+import { TEST_FILE_KEY_SECRET, TEST_NOW, TEST_PASSWORD } from './support/constants.js';
+import { demoFiles } from '../src/seed/files.js';
 import { scratchDatabase, type ScratchDatabase } from './support/databases.js';
 import { startServer, type TestServer } from './support/server.js';
 
@@ -50,7 +52,7 @@ describe('the demo generator', () => {
 
   it('builds the same rows from the same options, and others from another seed', { timeout: 180_000 }, async () => {
     // The demo template was seeded with these options too.
-    await seedDemo(fresh.db, { password: TEST_PASSWORD, now: TEST_NOW, filesDir });
+    await seedDemo(fresh.db, { password: TEST_PASSWORD, now: TEST_NOW, filesDir, fileKeySecret: TEST_FILE_KEY_SECRET });
     expect(await digest(fresh.db)).toEqual(await digest(demo.db));
 
     const other = await scratchDatabase('zht_template_empty');
@@ -72,10 +74,17 @@ describe('the demo generator', () => {
       union select e->>'url' from patrol_records, jsonb_array_elements(img_url) e`);
     expect(rows.length).toBeGreaterThan(5);
     for (const { url } of rows) {
-      expect(url).toMatch(/^\/files\/iot\/\d+-1\.png$/);
+      expect(url).toMatch(/^\/files\/iot\/\d+-[0-9a-f]{32}\.png$/);
       const file = path.join(filesDir, url.slice('/files/'.length));
       expect(fs.readFileSync(file).subarray(1, 4).toString()).toBe('PNG');
     }
+  });
+
+  it('draws the pictures\' keys afresh for every building unless told otherwise', () => {
+    const [a, b] = [demoFiles(crypto.randomBytes(32).toString('hex')), demoFiles(crypto.randomBytes(32).toString('hex'))];
+    expect(a.photos.filter((url) => b.photos.includes(url))).toEqual([]);
+    expect(new Set(a.photos).size).toBe(a.photos.length);
+    expect(demoFiles('same').photos).toEqual(demoFiles('same').photos);
   });
 
   it('refuses a scale that is not a whole number from 1', async () => {

@@ -1,13 +1,16 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { Readable } from 'node:stream';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'drizzle-orm';
 import { buildApp } from '../src/app.js';
 import { LOCAL_ACCESS_KEY, LOCAL_BUCKET, loadUploadCredentials } from '../src/modules/upload/credentials.js';
 import { QiniuEtag } from '../src/modules/upload/etag.js';
 import { issueUploadToken } from '../src/modules/upload/service.js';
 import { readToken, signPolicy } from '../src/modules/upload/tokens.js';
+import { FileStore } from '../src/modules/upload/storage.js';
 import { startServer, type TestServer } from './support/server.js';
 
 // A 1×1 PNG (every chunk's CRC checked once) and a JFIF header standing in for a JPEG.
@@ -72,6 +75,9 @@ const formWith = ({ key = newKey(), token = upToken, file = PNG }: { key?: strin
 
 const upload = (key: string, file: Buffer) => post(formWith({ key, file }));
 
+const userIdOf = async (userName: string) =>
+  (await s.db.execute<{ id: number }>(sql`select id from users where user_name = ${userName}`)).rows[0]!.id;
+
 /** A token signed with the service's own key, for policies the service would never issue. */
 function localToken(policy: object): string {
   const secretKey = fs.readFileSync(path.join(dataDir, 'upload-signing-key'), 'utf8').trim();
@@ -104,22 +110,20 @@ describe('upload tokens', () => {
     );
   });
 
-  it('issues an image-only, size-limited, insert-only token for the iot/ prefix', () => {
+  it('issues an image-only, size-limited, insert-only token of one user for the iot/ prefix', () => {
     const credentials = { accessKey: 'test-ak', secretKey: 'test-sk', bucket: 'zht-photos' };
     const now = Date.UTC(2026, 0, 1);
-    const token = issueUploadToken(credentials, { uploadTokenSeconds: 3600, uploadMaxBytes: 10485760 }, now);
-    expect(token).toBe(
-      'test-ak:HUls6sK-a-CL7_hU6aoW-4mKbv4=:eyJzY29wZSI6InpodC1waG90b3M6aW90LyIsImRlYWRsaW5lIjoxNzY3MjI5MjAwLCJpc1ByZWZpeGFs' +
-        'U2NvcGUiOjEsImluc2VydE9ubHkiOjEsImZzaXplTGltaXQiOjEwNDg1NzYwLCJtaW1lTGltaXQiOiJpbWFnZS8qIn0=',
-    );
+    const token = issueUploadToken(credentials, { uploadTokenSeconds: 3600, uploadMaxBytes: 10485760, qiniu: undefined }, 42, now);
     expect(readToken(credentials, token)).toEqual({
       scope: 'zht-photos:iot/',
-      deadline: 1767229200,
       isPrefixalScope: 1,
       insertOnly: 1,
+      deadline: 1767229200,
       fsizeLimit: 10485760,
       mimeLimit: 'image/*',
+      endUser: '42',
     });
+    expect(readToken({ ...credentials, secretKey: 'other' }, token)).toBeUndefined();
   });
 
   it.each([
@@ -174,7 +178,12 @@ describe('getQiniu', () => {
       const expectedSign = crypto.createHmac('sha1', 'qiniu-sk').update(encodedPolicy).digest('base64');
       expect(sign).toBe(expectedSign.replace(/\+/g, '-').replace(/\//g, '_'));
       const policy = JSON.parse(Buffer.from(encodedPolicy, 'base64').toString());
-      expect(policy).toMatchObject({ scope: 'zht-photos:iot/', isPrefixalScope: 1, mimeLimit: 'image/*', fsizeLimit: MAX_BYTES });
+      // The store names the file by the token's own pattern, whatever key the phone sends.
+      expect(policy).toMatchObject({ scope: 'zht-photos', forceSaveKey: true, mimeLimit: 'image/*', fsizeLimit: MAX_BYTES });
+      expect(policy.saveKey).toMatch(/^iot\/\d+-[0-9a-f]{32}-\$\(etag\)\$\(ext\)$/);
+      expect(policy.endUser).toBe(String(await userIdOf('admin')));
+      const next = JSON.parse(Buffer.from((await getQiniu(app)).data.upToken.split(':')[2], 'base64').toString());
+      expect(next.saveKey).not.toBe(policy.saveKey);
       expect(policy.deadline - Date.now() / 1000).toBeGreaterThan(s.config.uploadTokenSeconds - 5);
       expect(policy.deadline - Date.now() / 1000).toBeLessThanOrEqual(s.config.uploadTokenSeconds);
       const local = await app.inject({ method: 'POST', url: '/upload', ...multipartBody([field('key', newKey())]) });
@@ -192,12 +201,13 @@ describe('local upload endpoint', () => {
     ['GIF', GIF, 'image/gif'],
     ['WebP', WEBP, 'image/webp'],
     ['HEIC', HEIC, 'image/heic'],
-  ])('stores a %s under its key and serves it back byte for byte', async (_format, image, contentType) => {
-    const key = newKey();
-    const res = await upload(key, image);
+  ])('stores a %s under a key of its own choosing and serves it back byte for byte', async (_format, image, contentType) => {
+    const res = await upload(newKey(), image);
     expect(res.statusCode).toBe(200);
     const sha1 = crypto.createHash('sha1').update(image).digest();
-    expect(res.json()).toEqual({ key, hash: Buffer.concat([Buffer.of(0x16), sha1]).toString('base64url') });
+    const { key } = res.json();
+    expect(res.json()).toEqual({ key: expect.stringMatching(/^iot\/\d+-[0-9a-f]{32}\.[a-z]+$/), hash: Buffer.concat([Buffer.of(0x16), sha1]).toString('base64url') });
+    expect(key.slice(key.lastIndexOf('.'))).toBe({ 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp', 'image/heic': '.heic' }[contentType]);
     const served = await s.app.inject({ method: 'GET', url: `/files/${key}` });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(image)).toBe(true);
@@ -215,8 +225,7 @@ describe('local upload endpoint', () => {
   const refusals: Array<[string, () => Part[], number, string]> = [
     ['no file', () => [field('key', newKey()), field('token', upToken)], 400, '缺少上传文件 file'],
     ['no token', () => [field('key', newKey()), filePart(PNG)], 400, '缺少上传凭证 token'],
-    ['no key', () => [field('token', upToken), filePart(PNG)], 400, '缺少文件名 key'],
-    ['fields after the file', () => formWith({}).reverse(), 400, 'key 和 token 须放在 file 之前提交'],
+    ['fields after the file', () => formWith({}).reverse(), 400, 'token 须放在 file 之前提交'],
     ['a malformed token', () => formWith({ token: 'not-a-token' }), 401, '上传凭证无效'],
     [
       'a token signed with another key',
@@ -236,24 +245,22 @@ describe('local upload endpoint', () => {
     ],
     [
       'an expired token',
-      () => formWith({ token: localToken({ scope: 'local:iot/', isPrefixalScope: 1, deadline: now() - 1 }) }),
+      () => formWith({ token: localToken({ scope: 'local:iot/', isPrefixalScope: 1, deadline: now() - 1, endUser: '1' }) }),
       401,
       '上传凭证已过期，请重新上传',
     ],
     [
-      'a token for another bucket',
-      () => formWith({ token: localToken({ scope: 'other:iot/', isPrefixalScope: 1, deadline: now() + 3600 }) }),
-      403,
-      '上传凭证不允许使用该文件名',
+      'a token of no user',
+      () => formWith({ token: localToken({ scope: 'local:iot/', isPrefixalScope: 1, deadline: now() + 3600 }) }),
+      401,
+      '上传凭证无效',
     ],
-    ['a key outside the prefix', () => formWith({ key: 'other/1700000000000' }), 403, '上传凭证不允许使用该文件名'],
-    ['a key climbing out with ../', () => formWith({ key: 'iot/../upload-signing-key' }), 403, '文件名不合法'],
-    ['a key with a sub-folder', () => formWith({ key: 'iot/1700000000000/x' }), 403, '文件名不合法'],
-    // Keys that a scan of the millisecond clock could find.
-    ['a key of the time alone', () => formWith({ key: 'iot/1700000000000' }), 403, '文件名不合法'],
-    ['a key with a batch number', () => formWith({ key: 'iot/1700000000000-2.jpg' }), 403, '文件名不合法'],
-    ['a key with too short a random part', () => formWith({ key: `iot/1700000000000-${'a'.repeat(31)}` }), 403, '文件名不合法'],
-    ['an over-long key', () => formWith({ key: `iot/${'1'.repeat(5000)}` }), 400, '文件名过长，不能超过 128 个字符'],
+    [
+      'a token for another bucket',
+      () => formWith({ token: localToken({ scope: 'other:iot/', isPrefixalScope: 1, deadline: now() + 3600, endUser: '1' }) }),
+      403,
+      '上传凭证不允许上传到此存储空间',
+    ],
     [
       'text posing as a PNG',
       () => formWith({ file: Buffer.from('<svg onload="alert(1)"/>') }),
@@ -276,15 +283,30 @@ describe('local upload endpoint', () => {
     expect(storedFiles()).toEqual(before);
   });
 
-  it('never replaces a stored file', async () => {
-    const key = newKey();
-    expect((await upload(key, PNG)).statusCode).toBe(200);
-    const before = storedFiles();
-    const again = await upload(key, JPEG);
-    expect(again.statusCode).toBe(409);
-    expect(again.json()).toEqual({ error: '文件已存在' });
-    expect(storedFiles()).toEqual(before);
+  it.each([
+    ['a key of its own', `iot/1700000000000-${'a'.repeat(32)}.png`],
+    ['no key', undefined],
+    ['a key climbing out with ../', 'iot/../upload-signing-key'],
+    ['a key outside the prefix', 'other/1700000000000'],
+    ['an over-long key', `iot/${'1'.repeat(5000)}`],
+  ])('chooses the key itself, whatever the client sends: %s', async (_case, sent) => {
+    const parts = sent === undefined ? [field('token', upToken), filePart(PNG)] : formWith({ key: sent });
+    const res = await post(parts);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().key).toMatch(/^iot\/\d+-[0-9a-f]{32}\.png$/);
+    expect(res.json().key).not.toBe(sent);
+    if (sent !== undefined) expect(storedFiles()).not.toContain(sent);
+  });
+
+  it('records who stored each file, and never replaces a stored one', async () => {
+    const { key } = (await upload(newKey(), PNG)).json();
+    const [row] = (await s.db.execute<{ user_id: number; bytes: number }>(sql`select user_id, bytes from uploads where object_key = ${key}`)).rows;
+    expect(row).toEqual({ user_id: await userIdOf('admin'), bytes: PNG.length });
+    const store = new FileStore(path.join(dataDir, 'files'));
+    const staged = await store.stage(key, Readable.from([JPEG]));
+    expect(await store.commit(staged, key)).toBe(false);
     expect((await s.app.inject({ method: 'GET', url: `/files/${key}` })).rawPayload.equals(PNG)).toBe(true);
+    expect(storedFiles().filter((f) => f.includes('.upload-'))).toEqual([]);
   });
 
   it.each([
@@ -328,6 +350,64 @@ describe('local upload endpoint', () => {
       const res = await s.app.inject({ method: 'GET', url });
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ error: '文件地址不合法' });
+    }
+  });
+});
+
+describe('per-user upload limits', () => {
+  const withLimits = (limits: { uploadMaxFilesPerHour?: number; uploadMaxBytesPerHour?: number }) =>
+    buildApp({ db: s.db, config: { ...s.config, ...limits } });
+  const send = (app: Awaited<ReturnType<typeof buildApp>>, token: string) =>
+    app.inject({ method: 'POST', url: '/upload', ...multipartBody([field('token', token), filePart(PNG)]) });
+  const tokenOf = async (app: Awaited<ReturnType<typeof buildApp>>, userName: string) => (await getQiniu(app, await s.login(userName))).data.upToken as string;
+
+  it('lets parallel uploads of one user past the hourly file limit through only up to it, and others on', async () => {
+    await s.db.execute(sql`delete from uploads`);
+    const app = await withLimits({ uploadMaxFilesPerHour: 3 });
+    try {
+      const token = await tokenOf(app, 'weixiu01');
+      const replies = await Promise.all(Array.from({ length: 8 }, () => send(app, token)));
+      expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(3);
+      const refused = replies.filter((r) => r.statusCode !== 200);
+      expect(refused.map((r) => [r.statusCode, r.json()])).toEqual(
+        Array(5).fill([429, { error: '上传过于频繁：每小时最多上传 3 张图片，请稍后再试' }]),
+      );
+      expect((await send(app, await tokenOf(app, 'weixiu02'))).statusCode).toBe(200);
+      // An hour on, the user may upload again.
+      await s.db.execute(sql`update uploads set create_time = now() - interval '61 minutes'`);
+      expect((await send(app, token)).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('stops a user at the hourly bytes, and counts a refused file for nothing', async () => {
+    await s.db.execute(sql`delete from uploads`);
+    const app = await withLimits({ uploadMaxBytesPerHour: 2 * PNG.length });
+    try {
+      const token = await tokenOf(app, 'weixiu03');
+      const text = await app.inject({ method: 'POST', url: '/upload', ...multipartBody([field('token', token), filePart(Buffer.from('plain text'))]) });
+      expect(text.statusCode).toBe(415);
+      expect((await send(app, token)).statusCode).toBe(200);
+      expect((await send(app, token)).statusCode).toBe(200);
+      const third = await send(app, token);
+      expect([third.statusCode, third.json()]).toEqual([429, { error: `上传过于频繁：每小时最多上传 1 KB，请稍后再试` }]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('with the object store, counts each token signed as a file', async () => {
+    await s.db.execute(sql`delete from uploads`);
+    const qiniu = { accessKey: 'qiniu-ak', secretKey: 'qiniu-sk', bucket: 'zht-photos', uploadUrl: 'https://up.qiniup.com', publicBaseUrl: '' };
+    const app = await buildApp({ db: s.db, config: { ...s.config, qiniu, uploadMaxFilesPerHour: 2 } });
+    try {
+      const token = await s.login('weixiu04');
+      expect((await getQiniu(app, token)).code).toBe(200);
+      expect((await getQiniu(app, token)).code).toBe(200);
+      expect(await getQiniu(app, token)).toEqual({ code: 429, msg: '上传过于频繁：每小时最多上传 2 张图片，请稍后再试' });
+    } finally {
+      await app.close();
     }
   });
 });

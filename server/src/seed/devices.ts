@@ -4,7 +4,6 @@ import { insertMany } from './bulk.js';
 import { KINDS, LABELS, type KindName } from './catalogue.js';
 import { METERS } from './energyMeters.js';
 import { round } from './numbers.js';
-import { ICON_URLS, PHOTO_URLS } from './files.js';
 import type { SeedContext } from './index.js';
 import { DAY, HOUR, addMs, localDate, startOfLocalDay } from './time.js';
 
@@ -103,6 +102,7 @@ const SUPPLIERS = ['上海申能机电设备有限公司', '华东建设设备�
 
 export async function seedDevices(ctx: SeedContext) {
   const { db, now, scale } = ctx;
+  const { photos, icons } = ctx.files;
   const random = ctx.random.fork('devices');
   await db.insert(deviceLabels).values(LABELS.map((l, i) => ({ labelId: l.labelId, labelName: l.labelName, sortOrder: i + 1 })));
   const kindNames = Object.keys(KINDS) as KindName[];
@@ -111,7 +111,7 @@ export async function seedDevices(ctx: SeedContext) {
     kindNames.map((name, i) => ({
       id: i + 1,
       name,
-      icon: ICON_URLS[LABELS.find((l) => l.labelId === KINDS[name].labelId)!.icon],
+      icon: icons[LABELS.find((l) => l.labelId === KINDS[name].labelId)!.icon],
       sortOrder: i + 1,
     })),
   );
@@ -170,10 +170,10 @@ export async function seedDevices(ctx: SeedContext) {
         });
       });
       if (random.chance(0.4)) {
-        attachmentRows.push({ deviceId: id, name: '设备铭牌照片', url: random.pick(PHOTO_URLS), createTime: addMs(inUse, DAY) });
+        attachmentRows.push({ deviceId: id, name: '设备铭牌照片', url: random.pick(photos), createTime: addMs(inUse, DAY) });
       }
       if (random.chance(0.2)) {
-        attachmentRows.push({ deviceId: id, name: '安装验收记录', url: random.pick(PHOTO_URLS), createTime: addMs(inUse, 2 * DAY) });
+        attachmentRows.push({ deviceId: id, name: '安装验收记录', url: random.pick(photos), createTime: addMs(inUse, 2 * DAY) });
       }
     }
   }

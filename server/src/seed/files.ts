@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,19 +11,34 @@ export type IconName = (typeof ICONS)[number];
 
 const PHOTO_FILES = Array.from({ length: 8 }, (_, i) => `photo-${i + 1}.png`);
 const ICON_FILES = ICONS.map((name) => `icon-${name}.png`);
-
-// Stored files keep the upload service's key shape: iot/<digits> and a suffix.
-const keyOf = (index: number) => `iot/2026100${String(index + 1).padStart(3, '0')}-1.png`;
 const ALL_FILES = [...PHOTO_FILES, ...ICON_FILES];
-const urlOf = (file: string) => `/files/${keyOf(ALL_FILES.indexOf(file))}`;
 
-/** Addresses of the demo photos, as the app stores uploaded ones. */
-export const PHOTO_URLS = PHOTO_FILES.map(urlOf);
-export const ICON_URLS = Object.fromEntries(ICONS.map((name) => [name, urlOf(`icon-${name}.png`)])) as Record<IconName, string>;
+/** The demo pictures' addresses, as the app stores uploaded ones, and each asset's stored key. */
+export interface DemoFiles {
+  photos: string[];
+  icons: Record<IconName, string>;
+  keys: Map<string, string>;
+}
+
+/**
+ * Stored files are served without a session, so the demo's keys have the upload store's shape, random part
+ * included: 128 bits drawn from the secret, fresh for every building unless a test fixes it.
+ */
+export function demoFiles(secret: string): DemoFiles {
+  const keys = new Map(
+    ALL_FILES.map((file) => [file, `iot/1798000000000-${crypto.createHmac('sha256', secret).update(file).digest('hex').slice(0, 32)}.png`]),
+  );
+  const urlOf = (file: string) => `/files/${keys.get(file)!}`;
+  return {
+    photos: PHOTO_FILES.map(urlOf),
+    icons: Object.fromEntries(ICONS.map((name) => [name, urlOf(`icon-${name}.png`)])) as Record<IconName, string>,
+    keys,
+  };
+}
 
 /** Puts the demo pictures where the file service serves them; without a files folder the addresses are stored alone. */
-export async function seedFiles({ filesDir }: SeedContext) {
+export async function seedFiles({ filesDir, files }: SeedContext) {
   if (!filesDir) return;
   await fs.mkdir(path.join(filesDir, 'iot'), { recursive: true });
-  await Promise.all(ALL_FILES.map((file, i) => fs.copyFile(path.join(assetsDir, file), path.join(filesDir, keyOf(i)))));
+  await Promise.all([...files.keys].map(([file, key]) => fs.copyFile(path.join(assetsDir, file), path.join(filesDir, key))));
 }

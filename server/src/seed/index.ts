@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { sql } from 'drizzle-orm';
 import path from 'node:path';
 import type { Config } from '../config.js';
@@ -8,7 +9,7 @@ import { seedCameras } from './cameras.js';
 import { seedDevices } from './devices.js';
 import { seedDictionaries } from './dictionaries.js';
 import { seedEnergy } from './energy.js';
-import { seedFiles } from './files.js';
+import { demoFiles, seedFiles, type DemoFiles } from './files.js';
 import { seedMessages } from './messages.js';
 import { seedOutsourcing } from './outsourcing.js';
 import { seedPatrols } from './patrols.js';
@@ -28,6 +29,7 @@ export interface SeedContext {
   passwordHash: string;
   /** Where stored files live (`<dataDir>/files`); without it the demo pictures are not copied. */
   filesDir?: string;
+  files: DemoFiles;
 }
 
 /** Steps in dependency order; each fills its own tables. */
@@ -54,6 +56,8 @@ export interface SeedOptions {
   now?: Date;
   password: string;
   filesDir?: string;
+  /** What the demo pictures' random keys are drawn from; a fresh secret unless given (tests compare two buildings). */
+  fileKeySecret?: string;
 }
 
 export async function seedDemo(db: Database, options: SeedOptions): Promise<void> {
@@ -66,6 +70,7 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<void
     now: options.now ?? new Date(),
     passwordHash: await hashPassword(options.password),
     filesDir: options.filesDir,
+    files: demoFiles(options.fileKeySecret ?? crypto.randomBytes(32).toString('hex')),
   };
   for (const step of steps) await step(ctx);
 }

@@ -12,7 +12,6 @@ import {
   rooms,
 } from '../db/schema/index.js';
 import { insertMany } from './bulk.js';
-import { PHOTO_URLS } from './files.js';
 import type { SeedContext } from './index.js';
 import type { Random } from './random.js';
 import { DAY, MINUTE, addMs, localDate, localDayOfWeek, startOfLocalDay } from './time.js';
@@ -109,7 +108,7 @@ export async function seedPatrols(ctx: SeedContext) {
         const windowStop = addMs(day, secondsOf(to) * 1000);
         if (disabled && windowStart > disabled) continue;
         const recordId = records.length + 1;
-        const record = recordOf(random, { recordId, projectId, name: `${spec.name} ${localDate(day)} ${from.slice(0, 5)}-${to.slice(0, 5)}`, executorId: executor.id, windowStart, windowStop, now });
+        const record = recordOf(random, { recordId, projectId, name: `${spec.name} ${localDate(day)} ${from.slice(0, 5)}-${to.slice(0, 5)}`, executorId: executor.id, windowStart, windowStop, now }, ctx.files.photos);
         records.push(record);
         roomIds.forEach((roomId, i) => recordRooms.push({ recordId, roomId, sortOrder: i + 1, deviceCount: devicesIn.get(roomId)?.length ?? 0 }));
         if (record.signalTime && random.chance(0.2)) {
@@ -149,7 +148,7 @@ interface RecordPlan {
 }
 
 /** A record, made at midnight the day before, in the state its window implies: done or lapsed when past, under way when current, waiting when ahead. */
-function recordOf(random: Random, p: RecordPlan): typeof patrolRecords.$inferInsert {
+function recordOf(random: Random, p: RecordPlan, photos: string[]): typeof patrolRecords.$inferInsert {
   const base = { recordId: p.recordId, recordName: p.name, projectId: p.projectId, executorId: p.executorId, startDate: p.windowStart, stopDate: p.windowStop, createTime: addMs(startOfLocalDay(p.windowStart), -DAY) };
   const signal = addMs(p.windowStart, random.int(0, 20) * MINUTE);
   if (p.windowStart > p.now) return { ...base, status: 0 };
@@ -165,6 +164,6 @@ function recordOf(random: Random, p: RecordPlan): typeof patrolRecords.$inferIns
     signalTime: signal,
     completeTime,
     patrolContext: random.pick(CONTEXTS),
-    imgUrl: random.sample(PHOTO_URLS, random.int(0, 2)).map((url) => ({ name: '', url })),
+    imgUrl: random.sample(photos, random.int(0, 2)).map((url) => ({ name: '', url })),
   };
 }

@@ -14,7 +14,6 @@ import {
 } from '../db/schema/index.js';
 import { insertMany } from './bulk.js';
 import { MAINTENANCE_FAULT, SPOT_CHECK_FAULT } from './dictionaries.js';
-import { PHOTO_URLS } from './files.js';
 import type { SeedContext } from './index.js';
 import { DEADLINE_HOURS, MOVE_SUBJECT, MOVE_TO, movesTo, timesOf, type OrderMove } from './orderPaths.js';
 import { CHECK_REASONS, FAULTS, OVERTIME_REASONS, PROCESS, REWARD_REASONS, TYPE_TEXT, VERIFY_REASONS, WITHDRAW_REASONS } from './orderTexts.js';
@@ -42,6 +41,7 @@ type OrderRow = typeof workOrders.$inferInsert;
 
 export async function seedWorkOrders(ctx: SeedContext) {
   const { db, now, scale } = ctx;
+  const { photos } = ctx.files;
   const random = ctx.random.fork('workOrders');
   const staff = await loadStaff(db);
   const deviceList: DeviceInfo[] = await db
@@ -128,10 +128,10 @@ export async function seedWorkOrders(ctx: SeedContext) {
     });
     orders.push(order);
     for (const helper of helpers) assists.push({ orderId, userId: helper.id });
-    const faultPhotos = random.chance(0.6) ? random.sample(PHOTO_URLS, random.int(1, 3)) : [];
+    const faultPhotos = random.chance(0.6) ? random.sample(photos, random.int(1, 3)) : [];
     faultPhotos.forEach((imgUrl, i) => images.push({ orderId, stage: 'fault', imgUrl, sortOrder: i + 1 }));
     if (order.executionEndTime) {
-      random.sample(PHOTO_URLS, random.int(1, 3)).forEach((imgUrl, i) => images.push({ orderId, stage: 'process', imgUrl, sortOrder: i + 1 }));
+      random.sample(photos, random.int(1, 3)).forEach((imgUrl, i) => images.push({ orderId, stage: 'process', imgUrl, sortOrder: i + 1 }));
     }
     if (typeNo === 0 && random.chance(0.35)) requests.push(repairRequestOf(random, order, creator, device, faultPhotos));
     if (state === 4 && typeNo <= 2) points.push(pointsRecordOf(random, order, pointsOf.get(faultType) ?? 1, now));

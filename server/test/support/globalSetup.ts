@@ -5,7 +5,7 @@ import type { TestProject } from 'vitest/node';
 import { connect, runMigrations } from '../../src/db/connection.js';
 import { startEmbeddedPostgres } from '../../src/db/embedded.js';
 import { seedDemo } from '../../src/seed/index.js';
-import { TEST_NOW, TEST_PASSWORD } from './constants.js';
+import { TEST_FILE_KEY_SECRET, TEST_NOW, TEST_PASSWORD } from './constants.js';
 
 /**
  * One PostgreSQL for the run (the embedded one, or TEST_DATABASE_URL's server) with two templates:
@@ -32,7 +32,7 @@ export default async function setup(project: TestProject) {
   await empty.close();
   const demo = connect(withDatabase(adminUrl, 'zht_template_demo'), 4);
   await runMigrations(demo.db);
-  await seedDemo(demo.db, { password: TEST_PASSWORD, now: TEST_NOW });
+  await seedDemo(demo.db, { password: TEST_PASSWORD, now: TEST_NOW, fileKeySecret: TEST_FILE_KEY_SECRET });
   await demo.close();
   await admin.close();
   project.provide('pgAdminUrl', adminUrl);

@@ -2,8 +2,8 @@ import { index, integer, pgTable, serial, timestamp, varchar } from 'drizzle-orm
 import { users } from './users.js';
 
 /**
- * Files the service's own store took (or, with the object store, the upload tokens it signed), by whom and how big,
- * for the per-user hourly upload limits.
+ * Files the service's own store took (or, with the object store, the upload tokens it signed): who uploaded what and
+ * how big, also for the per-user hourly upload limits.
  */
 export const uploads = pgTable(
   'uploads',

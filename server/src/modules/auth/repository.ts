@@ -1,5 +1,6 @@
 import { and, eq, gt, inArray, lt, sql } from 'drizzle-orm';
 import type { Database, Executor } from '../../db/connection.js';
+import { lockName } from '../../db/locks.js';
 import { preparedOnce } from '../../db/prepared.js';
 import { loginFailures, roles, sessions, userRoles, users } from '../../db/schema/index.js';
 
@@ -115,7 +116,7 @@ export async function reserveAttempt(
 ): Promise<{ ids: number[]; failures: Map<string, number> } | undefined> {
   // One lock order for every attempt, so that two attempts never wait on each other's second lock.
   const subjects = [...new Set(limits.map((l) => l.subject))].sort();
-  for (const subject of subjects) await tx.execute(sql`select pg_advisory_xact_lock(hashtextextended(${`login:${subject}`}, 0))`);
+  for (const subject of subjects) await lockName(tx, `login:${subject}`);
   const counts = await tx
     .select({ subject: loginFailures.subject, n: sql<number>`count(*)::int` })
     .from(loginFailures)

@@ -149,3 +149,11 @@ export async function requestExists(db: Executor, id: number): Promise<boolean> 
   const [row] = await db.select({ id: requests.id }).from(requests).where(eq(requests.id, id));
   return row !== undefined;
 }
+
+export async function requestsFiledLastHour(db: Executor, userId: number): Promise<number> {
+  const [row] = await db
+    .select({ n: sql<number>`count(*)::int` })
+    .from(requests)
+    .where(and(eq(requests.applicantId, userId), sql`${requests.createTime} > now() - interval '1 hour'`));
+  return row!.n;
+}

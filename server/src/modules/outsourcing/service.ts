@@ -11,6 +11,7 @@ import { days, money, moneyText } from './amounts.js';
 import * as repo from './repository.js';
 import type { ApplicationBody, DecisionBody, DelegateListQuery, ReapplicationBody, ReportBody } from './schemas.js';
 import { authorize, stateChanged, TRANSITIONS, type DelegateAction } from './stateMachine.js';
+import { assertWithinHourlyLimit } from '../limits/hourly.js';
 
 const NOT_FOUND = '外委申请不存在';
 const LIST_PAGE_SIZE = 20;
@@ -82,6 +83,8 @@ async function recipients(tx: Executor, to: 'applicant' | string, applicantId: n
 export async function fileRequest(ctx: AppContext, me: SessionUser, body: ApplicationBody) {
   const orderId = optionalInt(body.orderId, 'orderId') ?? null;
   return ctx.db.transaction(async (tx) => {
+    const limit = { kind: 'outsourcing', max: ctx.config.maxOutsourcingRequestsPerHour, what: '个外委申请', countLastHour: repo.requestsFiledLastHour };
+    await assertWithinHourlyLimit(tx, me, limit);
     const fields = await application(tx, body, ctx.config.outsourcingMaxCost);
     if (orderId !== null) {
       const refusal = await handoverRefusal(tx, orderId);

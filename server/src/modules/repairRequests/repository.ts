@@ -1,4 +1,4 @@
-import { sql, type SQL } from 'drizzle-orm';
+import { and, eq, sql, type SQL } from 'drizzle-orm';
 import type { Executor } from '../../db/connection.js';
 import { repairRequests, type PhotoEntry } from '../../db/schema/index.js';
 import { containsPattern } from '../../http/query.js';
@@ -67,3 +67,11 @@ export async function insertRequest(db: Executor, row: typeof repairRequests.$in
 }
 
 export type { PhotoEntry };
+
+export async function requestsFiledLastHour(db: Executor, userId: number): Promise<number> {
+  const [row] = await db
+    .select({ n: sql<number>`count(*)::int` })
+    .from(repairRequests)
+    .where(and(eq(repairRequests.reporterId, userId), sql`${repairRequests.createTime} > now() - interval '1 hour'`));
+  return row!.n;
+}

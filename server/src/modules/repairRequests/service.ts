@@ -8,6 +8,7 @@ import { optionalInt, optionalText, pageWindow } from '../../http/query.js';
 import { fileOrder } from '../workOrders/service.js';
 import * as repo from './repository.js';
 import type { NewRepairBody, RepairListQuery, RepairRequest } from './schemas.js';
+import { assertWithinHourlyLimit } from '../limits/hourly.js';
 
 const builtLists = new KeptReplies();
 
@@ -75,6 +76,8 @@ export async function fileRepairRequest(ctx: AppContext, me: SessionUser, body: 
   if (place.roomId !== undefined && place.areaId === undefined) throw invalid('选择房间前请先选择区域');
   const photos = photosOf(ctx, body.imgUrl);
   return ctx.db.transaction(async (tx) => {
+    const limit = { kind: 'repair', max: ctx.config.maxRepairRequestsPerHour, what: '条报修', countLastHour: repo.requestsFiledLastHour };
+    await assertWithinHourlyLimit(tx, me, limit);
     if (!(await repo.placeExists(tx, place))) throw invalid('所选楼层、区域或房间不存在');
     const order = await fileOrder(tx, me, {
       typeNo: 0,

@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import type { Api } from '../../context.js';
 import { binaryReply, ErrorReply } from '../../docs/replies.js';
 import { Text } from '../../http/schemas.js';
-import { receiveUpload, UploadRefusal } from './service.js';
+import { receiveUpload, uploadLimits, UploadRefusal } from './service.js';
 import { FileStore } from './storage.js';
 
 const UploadReply = Type.Object({ key: Type.String(), hash: Type.String() });
@@ -13,8 +13,8 @@ const FileParams = Type.Object({ '*': Text(500) });
 // The form the handler reads part by part, for the API document.
 const UploadForm = Type.Object({
   token: Type.String({ description: '上传凭证（getQiniuConfig 的 upToken）' }),
-  key: Text(200, { pattern: '^iot/' }),
-  file: Type.String({ contentMediaType: 'image/*', description: '图片，放在 token 与 key 之后' }),
+  key: Type.Optional(Type.String({ description: '不使用：文件名由存储自行生成，见回复的 key' })),
+  file: Type.String({ contentMediaType: 'image/*', description: '图片，放在 token 之后' }),
 });
 const failures = { '4XX': ErrorReply, '5XX': ErrorReply };
 
@@ -70,7 +70,7 @@ export default async function fileRoutes(app: Api) {
     throwFileSizeLimit: false,
     limits: { fileSize: config.uploadMaxBytes, fieldSize: 8 * 1024, parts: 20 },
   });
-  const endpoint = { store, credentials: app.uploadCredentials, maxBytes: config.uploadMaxBytes };
+  const endpoint = { store, credentials: app.uploadCredentials, maxBytes: config.uploadMaxBytes, db: app.ctx.db, limits: uploadLimits(config) };
   const form = { consumes: ['multipart/form-data'], body: UploadForm, response: { 200: UploadReply, ...failures } };
   app.post('/upload', { schema: { response: { 200: UploadReply } }, config: { openapi: form } }, (req) =>
     receiveUpload(req.parts(), endpoint),

@@ -8,23 +8,15 @@ import { QiniuEtag } from './etag.js';
 import { IMAGE_HEAD_BYTES, detectImageType } from './imageTypes.js';
 
 /**
- * A stored object's key: "iot/", a millisecond time and short suffixes, never a path of its own. Files stored before
- * keys carried a random suffix keep being served.
+ * A stored object's key: "iot/", a millisecond time and short suffixes, never a path of its own. New uploads get
+ * "-" and 128 random bits as hex, and the extension of their type; files stored under older keys keep being served.
  */
 export const OBJECT_KEY = /^iot\/\d{1,20}(?:[-_.][A-Za-z0-9]{1,64}){0,4}$/;
-
-/**
- * The key of a new upload: "iot/", the millisecond time, "-", at least 128 random bits as lowercase hex, and an
- * optional extension. The files are served without a session, so the key must not be guessable.
- */
-export const NEW_OBJECT_KEY = /^iot\/\d{1,20}-[0-9a-f]{32,64}(?:\.[a-z0-9]{1,5})?$/;
-
-/** Longer than any key the upload accepts; refused before it is looked at. */
-export const MAX_KEY_LENGTH = 128;
 
 export interface StagedFile {
   tempPath: string;
   hash: string;
+  size: number;
   /** The first bytes, to tell what the file is. */
   head: Buffer;
 }
@@ -53,6 +45,7 @@ export class FileStore {
     const tempPath = path.join(folder, `.upload-${crypto.randomBytes(8).toString('hex')}`);
     const etag = new QiniuEtag();
     let head = Buffer.alloc(0);
+    let size = 0;
     const sink = fs.createWriteStream(tempPath, { flags: 'wx', flush: true });
     try {
       await pipeline(
@@ -60,6 +53,7 @@ export class FileStore {
         async function* (chunks: AsyncIterable<Buffer>) {
           for await (const chunk of chunks) {
             etag.update(chunk);
+            size += chunk.length;
             if (head.length < IMAGE_HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, IMAGE_HEAD_BYTES);
             yield chunk;
           }
@@ -73,7 +67,7 @@ export class FileStore {
       await fsp.rm(tempPath, { force: true });
       throw error;
     }
-    return { tempPath, hash: etag.digest(), head };
+    return { tempPath, hash: etag.digest(), size, head };
   }
 
   /** Publishes a staged file under its key unless the key is taken; the staged file is gone either way. */

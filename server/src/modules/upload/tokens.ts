@@ -13,6 +13,11 @@ export interface PutPolicy {
   insertOnly?: number;
   fsizeLimit?: number;
   mimeLimit?: string;
+  /** The user the token was signed for. */
+  endUser?: string;
+  /** The key pattern the object store names the file by, whatever key the client sent (`forceSaveKey`). */
+  saveKey?: string;
+  forceSaveKey?: boolean;
 }
 
 /** Base64 with "-" and "_" for "+" and "/", padding kept, as the object store's SDKs write it. */

@@ -5,6 +5,7 @@ import {
   devices,
   outsourcingRequests,
   pointsRecords,
+  repairRequests,
   pointsRules,
   roles,
   userRoles,
@@ -150,6 +151,21 @@ export function findOrderDetail(db: Executor, orderId: number) {
       imgs: { orderBy: [asc(workOrderImages.stage), asc(workOrderImages.sortOrder), asc(workOrderImages.id)] },
     },
   });
+}
+
+/** Orders the user filed in the last hour by hand (not through a repair request, which has its own limit). */
+export async function ordersFiledLastHour(db: Executor, userId: number): Promise<number> {
+  const [row] = await db
+    .select({ n: sql<number>`count(*)::int` })
+    .from(workOrders)
+    .where(
+      and(
+        eq(workOrders.creatorId, userId),
+        sql`${workOrders.createTime} > now() - interval '1 hour'`,
+        sql`not exists (select 1 from ${repairRequests} where ${repairRequests.orderId} = ${workOrders.orderId})`,
+      ),
+    );
+  return row!.n;
 }
 
 /** The outsourcing request under way for an order (pending review, with the company or pending acceptance), if any. */

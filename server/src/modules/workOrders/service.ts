@@ -12,6 +12,7 @@ import * as repo from './repository.js';
 import { sourcesOfOrder } from './sourceRepository.js';
 import type { AssignBody, NewOrderBody, OrderListQuery, ReviewRejectBody, SubmitBody, VerifyBody } from './schemas.js';
 import { authorize, EXECUTOR_STATES, poolStatesFor, stateChanged, TRANSITIONS, type OrderAction } from './stateMachine.js';
+import { assertWithinHourlyLimit } from '../limits/hourly.js';
 
 const ORDER_NOT_FOUND = '工单不存在';
 /** Hours from filing to the deadline, by priority (low, middle, high). */
@@ -116,6 +117,7 @@ export async function createOrder(ctx: AppContext, me: SessionUser, body: NewOrd
   const priority = body.priority ?? 0;
   const faultDescription = body.faultDescription?.trim() ?? '';
   return ctx.db.transaction(async (tx) => {
+    await assertWithinHourlyLimit(tx, me, { kind: 'order', max: ctx.config.maxOrdersPerHour, what: '个工单', countLastHour: repo.ordersFiledLastHour });
     if (deviceId !== undefined && !(await repo.deviceExists(tx, deviceId))) throw invalid('设备不存在');
     return fileOrder(tx, me, { typeNo: body.typeNo, priority, deviceId, faultType, faultDescription, photos: body.faultListPut ?? [] });
   });
