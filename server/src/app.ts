@@ -15,6 +15,7 @@ import { installAuthentication } from './http/auth.js';
 import { answerFrameworkError, installErrorHandling } from './http/errors.js';
 import { installIdempotency } from './http/idempotency.js';
 import { installInputGuard } from './http/inputGuard.js';
+import { installListenerLimits, listenerOptions } from './http/listener.js';
 import { installRevalidation } from './http/revalidate.js';
 import { installSecurityHeaders, securityHeaders } from './http/securityHeaders.js';
 import { setBuildingTimeZone } from './http/format.js';
@@ -63,6 +64,7 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
   setBuildingTimeZone(config.timeZone);
   const app = Fastify({
     logger,
+    ...listenerOptions(config),
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true }, plugins: [finiteNumbers] },
@@ -71,6 +73,7 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
   // First, so that every later reader of a route's options sees the docs page marked public.
   app.addHook('onRoute', openDocumentationPage);
   if (onRoute) app.addHook('onRoute', onRoute);
+  installListenerLimits(app, config);
   app.decorate('ctx', { db, config });
   app.decorate('health', { draining: false });
   installRequestMetrics(app, db);

@@ -35,6 +35,13 @@ function alarmLevel(name: string): number | undefined {
   return parsed;
 }
 
+/** A whole number of things, at least one. */
+function count(name: string, fallback: number): number {
+  const value = int(name, fallback);
+  if (value < 1) throw new Error(`Setting ${name} must be a whole number above 0, got "${value}"`);
+  return value;
+}
+
 function flag(name: string, fallback: boolean): boolean {
   const value = process.env[name];
   if (value === undefined || value === '') return fallback;
@@ -150,6 +157,16 @@ export interface Config {
   trustProxy: number | string[] | false;
   logLevel: string;
   shutdownTimeoutSeconds: number;
+  /** Time limits of the service's database sessions, and its connections per process. */
+  database: {
+    statementTimeoutMs: number;
+    lockTimeoutMs: number;
+    idleInTransactionMs: number;
+    checkoutTimeoutMs: number;
+    poolSize: number;
+  };
+  /** Limits of the HTTP listener, so slow or idle clients cannot hold it. */
+  http: { requestTimeoutMs: number; headersTimeoutMs: number; keepAliveTimeoutMs: number; maxConnections: number };
   corsOrigins: string[];
   /** Media servers on other origins whose live streams the app plays. */
   mediaOrigins: string[];
@@ -234,6 +251,19 @@ export function loadConfig(): Config {
     trustProxy: proxies('TRUST_PROXY'),
     logLevel: text('LOG_LEVEL', production ? 'info' : 'warn'),
     shutdownTimeoutSeconds: int('SHUTDOWN_TIMEOUT_SECONDS', 30),
+    database: {
+      statementTimeoutMs: positive('DATABASE_STATEMENT_TIMEOUT_SECONDS', 10) * 1000,
+      lockTimeoutMs: positive('DATABASE_LOCK_TIMEOUT_SECONDS', 5) * 1000,
+      idleInTransactionMs: positive('DATABASE_IDLE_IN_TRANSACTION_SECONDS', 30) * 1000,
+      checkoutTimeoutMs: positive('DATABASE_CHECKOUT_TIMEOUT_SECONDS', 3) * 1000,
+      poolSize: count('DATABASE_POOL_SIZE', 10),
+    },
+    http: {
+      requestTimeoutMs: positive('HTTP_REQUEST_TIMEOUT_SECONDS', 120) * 1000,
+      headersTimeoutMs: positive('HTTP_HEADERS_TIMEOUT_SECONDS', 10) * 1000,
+      keepAliveTimeoutMs: positive('HTTP_KEEP_ALIVE_SECONDS', 72) * 1000,
+      maxConnections: count('HTTP_MAX_CONNECTIONS', 1000),
+    },
     corsOrigins: text('CORS_ORIGINS', 'capacitor://localhost,https://localhost')
       .split(',')
       .map((o) => o.trim())

@@ -7,7 +7,7 @@ import { shutDown } from './shutdown.js';
 
 const config = loadConfig();
 const database = await openDatabase(config);
-const seeded = config.demoData ? await seedDemoIfEmpty(database.db, config) : undefined;
+const seeded = config.demoData ? await database.maintenance((db) => seedDemoIfEmpty(db, config)) : undefined;
 const app = await buildApp({ db: database.db, config, logger: { level: config.logLevel } });
 const jobs = config.backgroundJobs ? startBackgroundJobs({ db: database.db, config }, database.pool) : undefined;
 

@@ -7,7 +7,7 @@ const repoFile = (name: string) => fs.readFileSync(new URL(`../../${name}`, impo
 /** Every variable the service reads, as config.ts names them. */
 function settingNames(): string[] {
   const source = repoFile('server/src/config.ts');
-  const read = [...source.matchAll(/\b(?:text|int|positive|flag|list|day|proxies|alarmLevel|origins)\('([A-Z0-9_]+)'/g)].map((m) => m[1]!);
+  const read = [...source.matchAll(/\b(?:text|int|positive|count|flag|list|day|proxies|alarmLevel|origins)\('([A-Z0-9_]+)'/g)].map((m) => m[1]!);
   const direct = [...source.matchAll(/process\.env\.([A-Z0-9_]+)/g)].map((m) => m[1]!);
   return [...new Set([...read, ...direct])].filter((name) => name !== 'NODE_ENV').sort();
 }

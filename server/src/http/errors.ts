@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { databaseFailure, errorChain, serverError, summarizeFailure, type DatabaseFailure } from '../db/failures.js';
 import { BusinessError, refuse } from './envelope.js';
 
 interface AjvIssue {
@@ -77,6 +78,30 @@ export function answerFrameworkError(error: FastifyError, request: FastifyReques
   return refuse(reply, { code: 400, msg }, request.url.startsWith('/api/') ? 200 : 400);
 }
 
+/** What a user reads when the database is slow, locked or away: nothing is wrong with what they sent. */
+export const BUSY_TEXT = '服务繁忙，请稍后再试';
+
+/** Seconds a client should wait before sending the same request again. */
+const retryAfterSeconds: Record<DatabaseFailure, number> = { busy: 2, unavailable: 5 };
+
+/** The service is up but cannot serve this now: HTTP 503 and when to try again; the caller adds the words. */
+export function retryLater(reply: FastifyReply, failure: DatabaseFailure): FastifyReply {
+  return reply.status(503).header('retry-after', String(retryAfterSeconds[failure]));
+}
+
+/**
+ * The one log line of a failed request: route, request id (from the logger), error code and message; never the
+ * statement or its parameters, which carry tokens' hashes and other values.
+ */
+export function logFailure(request: FastifyRequest, error: unknown, failure?: DatabaseFailure) {
+  const line = { route: `${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}`, ...summarizeFailure(error) };
+  if (failure) return request.log.warn(line, 'database busy or unavailable');
+  // A fault of the code itself: where it happened, without the first line, which repeats the message.
+  const root = serverError(error) ? undefined : errorChain(error).at(-1);
+  const frames = root instanceof Error ? root.stack?.split('\n').slice(1, 8).map((l) => l.trim()).join(' | ') : undefined;
+  request.log.error({ ...line, ...(frames && { frames }) }, 'request failed');
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof BusinessError) return refuse(reply, { code: error.code, msg: error.msg });
@@ -91,7 +116,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return refuse(reply, { code: error.statusCode, msg: '请求有误，无法处理' });
     }
-    request.log.error({ err: error }, 'unhandled error');
+    const failure = databaseFailure(error);
+    logFailure(request, error, failure);
+    if (failure) return refuse(retryLater(reply, failure), { code: 503, msg: BUSY_TEXT }, 503);
     return refuse(reply, { code: 500, msg: '服务器开小差了，请稍后再试' }, 500);
   });
 }

@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import type { AppContext } from '../context.js';
+import { databaseFailure, summarizeFailure } from '../db/failures.js';
 import { pruneAuthTables } from '../modules/auth/service.js';
 import { pruneLiveEvents } from '../modules/events/service.js';
 import { pruneOldMessages } from '../modules/messages/service.js';
@@ -39,7 +40,7 @@ export function startBackgroundJobs(ctx: AppContext, pool: pg.Pool, schedule: Jo
   let running = Promise.resolve();
   for (const job of schedule) {
     const tick = () => {
-      running = running.then(() => runLocked(pool, ctx, job)).catch((err) => console.error(`job ${job.name} failed`, err));
+      running = running.then(() => runLocked(pool, ctx, job)).catch((err) => reportFailure(job, err));
     };
     timers.push(setInterval(tick, job.everyMs));
     tick();
@@ -52,6 +53,17 @@ export function startBackgroundJobs(ctx: AppContext, pool: pg.Pool, schedule: Jo
   };
 }
 
+/** One line: the job, and what stopped it; the next tick tries again. */
+function reportFailure(job: Job, error: unknown) {
+  const { code, error: message } = summarizeFailure(error);
+  const kind = databaseFailure(error) ? 'could not reach the database' : 'failed';
+  console.error(`job ${job.name} ${kind}${code ? ` (${code})` : ''}: ${message}`);
+}
+
+/**
+ * Runs the job while holding the schedule's lock on a connection of its own. Should that connection be lost, the
+ * server has let go of the lock with it: the job still finishes its work, and the next tick locks afresh.
+ */
 async function runLocked(pool: pg.Pool, ctx: AppContext, job: Job) {
   const client = await pool.connect();
   try {
@@ -64,7 +76,10 @@ async function runLocked(pool: pg.Pool, ctx: AppContext, job: Job) {
       jobFailures.inc({ job: job.name });
       throw err;
     } finally {
-      await client.query('select pg_advisory_unlock($1)', [LOCK_KEY]);
+      await client.query('select pg_advisory_unlock($1)', [LOCK_KEY]).catch((error: unknown) => {
+        if (!databaseFailure(error)) throw error;
+        console.error(`job ${job.name}: the lock's connection was lost while it ran; the lock went with it`);
+      });
     }
   } finally {
     client.release();

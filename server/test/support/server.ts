@@ -55,10 +55,14 @@ async function serviceOn(
   dropDatabase: () => Promise<void>,
   onRoute?: (route: RouteOptions) => void,
 ): Promise<TestServer> {
-  const handle = connect(databaseUrl, 10);
   // Stored photos and generated keys go to a folder of this test file's own, never the repo's data folder.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zht-test-data-'));
-  const config = { ...loadConfig(), appDistDir: '/nonexistent', dataDir, ...overrides };
+  const defaults = loadConfig();
+  // Eight engineers share the test machine: a burst of parallel requests may queue for longer than in production.
+  // The tests of these limits set their own.
+  const database = { ...defaults.database, checkoutTimeoutMs: 30_000, lockTimeoutMs: 30_000 };
+  const config = { ...defaults, database, appDistDir: '/nonexistent', dataDir, ...overrides };
+  const handle = connect(databaseUrl, 10, config.database);
   const app = await buildApp({ db: handle.db, config, onRoute });
   const server: TestServer = {
     app,

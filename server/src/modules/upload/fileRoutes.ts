@@ -4,6 +4,8 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { Api } from '../../context.js';
 import { binaryReply, ErrorReply } from '../../docs/replies.js';
+import { databaseFailure } from '../../db/failures.js';
+import { BUSY_TEXT, logFailure, retryLater } from '../../http/errors.js';
 import { Text } from '../../http/schemas.js';
 import { receiveUpload, uploadLimits, UploadRefusal } from './service.js';
 import { FileStore } from './storage.js';
@@ -41,7 +43,9 @@ function answerFailure(error: FastifyError, request: FastifyRequest, reply: Fast
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
     return reply.status(error.statusCode).send({ error: '请求有误，无法处理' });
   }
-  request.log.error({ err: error }, 'upload failed');
+  const failure = databaseFailure(error);
+  logFailure(request, error, failure);
+  if (failure) return retryLater(reply, failure).send({ error: BUSY_TEXT });
   return reply.status(500).send({ error: '服务器开小差了，请稍后再试' });
 }
 
