@@ -106,7 +106,9 @@ describe('the operation catalogue', () => {
   });
 
   it.each(expected)('%s sends %s %s with %s', async (name, verb, path, carries) => {
-    await api[name](name === 'deletePlan' ? 15 : { ...argument });
+    // One argument for every operation, whatever each takes: this checks how it is sent, not what.
+    const call = api[name] as (arg?: unknown) => Promise<unknown>;
+    await call(name === 'deletePlan' ? 15 : { ...argument });
     expect(backend.requests).toHaveLength(1);
     const sent = backend.requests[0]!;
     expect(sent.method).toBe(verb);
@@ -126,7 +128,7 @@ describe('the operation catalogue', () => {
   });
 
   it('puts the query of checkOvertime right after its "?"', async () => {
-    await api.checkOvertime({ id: 3 });
-    expect(String(backend.fetch.mock.calls[0]![0])).toBe('/api/work-order/order/checkOvertime?id=3');
+    await api.checkOvertime({ orderId: 3 });
+    expect(String(backend.fetch.mock.calls[0]![0])).toBe('/api/work-order/order/checkOvertime?orderId=3');
   });
 });

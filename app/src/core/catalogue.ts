@@ -1,3 +1,4 @@
+import type { BodyOf, ContractOf, DataOf, Expected, PathOf, QueryOf } from './contractTypes';
 import { keptRead, readThrough } from './offline/copies';
 import { ServiceClient, type RequestData, type SendOptions, type ServiceReply } from './serviceClient';
 
@@ -18,7 +19,7 @@ const clientFor = {
   DELETE: ServiceClient.deleteRequest,
 } as const;
 
-const op = (verb: Verb, path: string, sends: Sends): OperationSpec => ({ verb, path, sends });
+const op = <V extends Verb, S extends Sends>(verb: V, path: string, sends: S) => ({ verb, path, sends });
 
 /** Every operation of the back end, in the catalogue's own order. */
 export const operations = {
@@ -137,7 +138,26 @@ export function perform<T = unknown>(name: OperationName, arg: Argument, options
   return request<T>(operations[name], arg, options);
 }
 
-type Api = { [K in OperationName]: <T = unknown>(arg?: Argument) => Promise<ServiceReply<T>> };
+type Catalogue = typeof operations;
+
+/** What an operation's argument is, by how it sends it and the API document's request. */
+type ArgumentOf<K extends OperationName> = {
+  query: QueryOf<ContractOf<K>>;
+  body: BodyOf<ContractOf<K>>;
+  path: PathOf<ContractOf<K>>;
+  self: string | number;
+  nothing: undefined;
+}[Catalogue[K]['sends']];
+
+/** An operation whose argument may be left out: one that sends nothing, or whose fields are all optional. */
+type Call<K extends OperationName, A = ArgumentOf<K>> = [A] extends [undefined | never]
+  ? <T = DataOf<ContractOf<K>>>(arg?: undefined) => Promise<ServiceReply<Expected<DataOf<ContractOf<K>>, T>>>
+  : Partial<A> extends A
+    ? <T = DataOf<ContractOf<K>>>(arg?: A) => Promise<ServiceReply<Expected<DataOf<ContractOf<K>>, T>>>
+    : <T = DataOf<ContractOf<K>>>(arg: A) => Promise<ServiceReply<Expected<DataOf<ContractOf<K>>, T>>>;
+
+/** The calls, typed from the service's API document: a request or reply that drifts from it does not compile. */
+type Api = { [K in OperationName]: Call<K> };
 
 /** Pages call the back end only through these names; the reads a page is built from keep an offline copy. */
 export const api = Object.fromEntries(
@@ -145,4 +165,4 @@ export const api = Object.fromEntries(
     name,
     keptRead(name) ? <T,>(arg?: Argument) => readThrough(name, arg, () => request<T>(spec, arg)) : <T,>(arg?: Argument) => request<T>(spec, arg),
   ]),
-) as Api;
+) as unknown as Api;

@@ -25,8 +25,8 @@ export interface PatrolPlan {
   executorName: string;
   updateTime: string;
   cycleType: string;
-  cycleNumber: number | string;
-  remind: number | string;
+  cycleNumber?: number | string;
+  remind?: number | string;
   iotPatrolTimeList?: TimeSlot[];
   iotPatrolRoute?: PatrolRoute;
 }

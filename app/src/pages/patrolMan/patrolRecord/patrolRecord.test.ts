@@ -81,7 +81,7 @@ const confirmDialog = async (text: string) => {
 describe('patrol execution', () => {
   it('shows a waiting record with its labels, asks for its checklist and offers "开始执行"', async () => {
     await openPage(app, `${PAGE}?id=9`);
-    expect(backend.sent('POST', '/patrol/record/device/web/table')[0]!.body).toEqual({ recordId: '9' });
+    expect(backend.sent('POST', '/patrol/record/device/web/table')[0]!.body).toEqual({ recordId: 9 });
     expect(activeSteps()).toBe(1);
     expect(all('step-mark').map((m) => m.textContent!.trim())).toEqual(['待执行', '执行中', '已完成']);
     expect(q('record')!.textContent).toContain('记录名称：配电巡检 2026-12-23 09:00-10:00');
@@ -113,7 +113,7 @@ describe('patrol execution', () => {
     q('start')!.click();
     await settle();
     await confirmDialog('确认开始执行任务？');
-    expect(backend.sent('POST', '/patrol/record/updateRecordWhenExecuting')[0]!.body).toEqual({ recordId: '9', startDate: '2026-12-23 09:00:00' });
+    expect(backend.sent('POST', '/patrol/record/updateRecordWhenExecuting')[0]!.body).toEqual({ recordId: 9, startDate: '2026-12-23 09:00:00' });
     expect(activeSteps()).toBe(2);
     expect(roomNames()).toEqual(['高压配电室', '低压配电室', 'UPS间']);
     expect(q('work')!.textContent).toContain('巡检点（3台设备）');
@@ -149,7 +149,7 @@ describe('patrol execution', () => {
     await settle();
     await confirmDialog('确认提交巡检记录？');
     expect(backend.sent('POST', '/patrol/record/updateRecordWhenCommit')[0]!.body).toEqual({
-      recordId: '9',
+      recordId: 9,
       status: 1,
       startDate: '2026-12-23 09:00:00',
       patrolContext: '一切正常',

@@ -98,7 +98,7 @@ export function usePatrolRecord(uploader: Ref<PhotoUploader | undefined>) {
   onPageLoad((query) => {
     recordId.value = query.id ?? '';
     void loadRecord();
-    api.patrolTable({ recordId: recordId.value }).catch(() => {});
+    api.patrolTable({ recordId: Number(recordId.value) }).catch(() => {});
   });
 
   async function start() {
@@ -109,7 +109,7 @@ export function usePatrolRecord(uploader: Ref<PhotoUploader | undefined>) {
       const effect = { status: PatrolState.executing };
       const outcome = await act({
         operation: 'startPatrol',
-        arg: { recordId: recordId.value, startDate: recordInfo.value?.startDate },
+        arg: { recordId: Number(recordId.value), startDate: recordInfo.value?.startDate },
         ...about('开始巡检'),
         effect,
       });
@@ -129,7 +129,7 @@ export function usePatrolRecord(uploader: Ref<PhotoUploader | undefined>) {
     feedback.showLoading('请稍后');
     let findings: Finding[];
     try {
-      findings = (await api.autoPatrol<Finding[]>({ projectId: recordInfo.value?.projectId })).data ?? [];
+      findings = (await api.autoPatrol<Finding[]>({ projectId: recordInfo.value?.projectId ?? '' })).data ?? [];
     } catch (error) {
       return feedback.toast(errorText(error));
     }
@@ -154,7 +154,7 @@ export function usePatrolRecord(uploader: Ref<PhotoUploader | undefined>) {
           {
             operation: 'submitPatrol',
             arg: {
-              recordId: recordId.value,
+              recordId: Number(recordId.value),
               status: recordInfo.value?.status,
               startDate: recordInfo.value?.startDate,
               patrolContext: patrolContext.value,

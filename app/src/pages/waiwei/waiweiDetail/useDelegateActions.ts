@@ -38,7 +38,8 @@ export function useDelegateActions(detail: WaiweiDetail) {
     applicantId: request().applicantId,
     id: request().id ?? detail.id.value,
     orderId: request().orderId ?? '',
-    delegateStatus: request().delegateStatus,
+    // Before the request has loaded no action is offered; the service refuses an empty state in words.
+    delegateStatus: request().delegateStatus ?? '',
   });
 
   async function send(indicator: string, call: () => Promise<unknown>): Promise<boolean> {

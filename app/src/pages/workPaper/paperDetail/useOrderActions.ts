@@ -131,7 +131,7 @@ export function useOrderActions(detail: PaperDetail, assignment: Assignment, upl
     afterAction(() => feedback.toast('提交成功，请等待审核'));
   }
 
-  async function verify(repairOrderStatus: number, verifyReason?: string) {
+  async function verify(repairOrderStatus: typeof OrderState.done | typeof OrderState.verifyRejected, verifyReason?: string) {
     feedback.showLoading('请稍后');
     try {
       await api.verifyOrder({ orderId: orderId(), repairOrderStatus, ...(verifyReason === undefined ? {} : { verifyReason }) });
