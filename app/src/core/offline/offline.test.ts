@@ -116,7 +116,7 @@ describe('a shift without signal', () => {
     const sent = backend.requests.filter((r) => r.method === 'POST' && r.path !== '/patrol/record/device/web/table').map((r) => r.path);
     expect(sent).toEqual([START, '/upload', SUBMIT]);
     const photo = `/files/${String((backend.sent('POST', '/upload')[0]!.body as FormData).get('key'))}`;
-    expect(backend.sent('POST', SUBMIT)[0]!.body).toMatchObject({ recordId: '9', patrolContext: 'B2 水泵房正常', imgUrl: JSON.stringify([{ name: '', url: photo }]) });
+    expect(backend.sent('POST', SUBMIT)[0]!.body).toMatchObject({ recordId: 9, patrolContext: 'B2 水泵房正常', imgUrl: JSON.stringify([{ name: '', url: photo }]) });
     expect(q('unsent-badge')).toBeNull();
   });
 
