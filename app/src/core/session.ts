@@ -5,7 +5,7 @@ export interface RememberedLogin {
   password: string;
 }
 
-const KEYS = { userinfo: 'userinfo', account: 'account', rolelist: 'rolelist', isargee: 'isargee' } as const;
+const KEYS = { userinfo: 'userinfo', account: 'account', rolelist: 'rolelist', userid: 'userid', isargee: 'isargee' } as const;
 
 function parse<T>(text: string | null): T | undefined {
   if (!text) return undefined;
@@ -41,6 +41,8 @@ export const SessionStore = {
     return Array.isArray(list) ? list.map(String) : [];
   },
   setRolelist: (keys: string[]) => platform.storage.set(KEYS.rolelist, JSON.stringify(keys)),
+  userId: async () => (await platform.storage.get(KEYS.userid)) ?? '',
+  setUserId: (id: string) => platform.storage.set(KEYS.userid, id),
 
   isargee: async () => (await platform.storage.get(KEYS.isargee)) === 'true',
   setIsargee: () => platform.storage.set(KEYS.isargee, 'true'),

@@ -23,7 +23,7 @@ beforeEach(async () => {
   backend = fakeBackend().install();
   backend.ok('GET', MESSAGES, messages(2));
   backend.ok('GET', SUMMARY, { total: 12, NotAssign: 1, NotImplement: 2, UnderImplementation: 3, NotVerify: 4 });
-  backend.ok('GET', PROFILE, { nickName: '张伟', roles: [{ roleKey: 'Maintenance' }, { roleKey: 'verify' }] });
+  backend.ok('GET', PROFILE, { userId: 4, nickName: '张伟', roles: [{ roleKey: 'Maintenance' }, { roleKey: 'verify' }] });
   backend.ok('GET', DEVICES, { statusCount: statusCount({ 1: 6, 2: 2, 3: 1, 4: 1 }) });
   await platform.storage.set('isargee', 'true');
 });
@@ -54,11 +54,12 @@ async function returnHome() {
 }
 
 describe('home counters, notices and role keys', () => {
-  it('shows the counts with 0 for an absent one, and writes the role keys', async () => {
+  it('shows the counts with 0 for an absent one, and writes the role keys and the user id', async () => {
     app = await startApp();
     expect(app.page().querySelector('[data-test="order-total"]')!.textContent).toBe('12');
     expect(texts('[data-test="counter"]')).toEqual(['1待指派', '2待执行', '3执行中', '4待核实', '0已完成']);
     expect(await platform.storage.get('rolelist')).toBe('["Maintenance","verify"]');
+    expect(await platform.storage.get('userid')).toBe('4');
   });
 
   it('asks for counters, notices and the profile on every showing, the device status once', async () => {

@@ -1,5 +1,6 @@
 /** The signed-in user as `getUserInfo` gives it. */
 export interface UserProfile {
+  userId?: number;
   nickName?: string;
   roles?: Array<{ roleKey?: string }>;
 }

@@ -106,12 +106,13 @@ export function useIndex() {
     }
   }
 
-  /** The work order detail decides its actions by these. */
+  /** Pages show their controls by these. */
   async function saveRoleKeys() {
     try {
       const reply = await api.getUserInfo<UserProfile>();
       const keys = (reply.data?.roles ?? []).map((r) => r.roleKey).filter((k): k is string => typeof k === 'string');
       await SessionStore.setRolelist(keys);
+      await SessionStore.setUserId(String(reply.data?.userId ?? ''));
     } catch (error) {
       feedback.toast(errorText(error));
     }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedSelection } from '@/core/sharedSelection';
+import { platform } from '@/platform';
 import { fakeBackend, type FakeBackend } from '../../../test/support/backend';
 import { openPage, settle, startApp, tapTab, toastText, typeSearch, type RunningApp } from '../../../test/support/app';
 
@@ -36,6 +37,7 @@ beforeEach(async () => {
   backend.ok('GET', '/message/message/user', []);
   backend.ok('GET', PLANS, [plan(1), plan(2, { isEnable: false, startDate: undefined })]);
   pagedRecords(0);
+  await platform.storage.set('rolelist', '["engineering"]');
   app = await startApp();
 });
 
@@ -43,6 +45,17 @@ const rows = (kind: 'plan' | 'record') => [...app.page().querySelectorAll<HTMLEl
 const rowTexts = (kind: 'plan' | 'record') => rows(kind).map((r) => r.textContent!.replace(/\s+/g, ' ').trim());
 
 describe('patrol management', () => {
+  it.each([
+    [['verify'], true],
+    [['engineering'], true],
+    [['Maintenance'], false],
+    [[], false],
+  ])('offers 新建计划 to a user holding %j: %s', async (roles, offered) => {
+    await platform.storage.set('rolelist', JSON.stringify(roles));
+    await openPage(app, PAGE);
+    expect(app.page().querySelector('[data-test="add-plan"]') !== null).toBe(offered);
+  });
+
   it('lists the plans with their state and dates, and empties the pickers’ results on every showing', async () => {
     SharedSelection.mutations.setPartolMan([11]);
     SharedSelection.mutations.setRoomList([{ roomId: 1, roomName: '强电间' }]);

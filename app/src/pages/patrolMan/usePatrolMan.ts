@@ -1,11 +1,12 @@
 import { ref, watch } from 'vue';
+import { currentAccess, holdsAny, RoleKey } from '@/core/access';
 import { api } from '@/core/catalogue';
 import { showPageOutcome, usePagedList, type PageOutcome } from '@/core/pagedList';
 import { errorText } from '@/core/serviceClient';
 import { SharedSelection } from '@/core/sharedSelection';
 import { feedback } from '@/platform/feedback';
 import { navigation } from '@/platform/navigation';
-import { onPageShow, onReachBottom } from '@/platform/navigation/lifecycle';
+import { onPageLoad, onPageShow, onReachBottom } from '@/platform/navigation/lifecycle';
 import type { PatrolPlan, PatrolRecord } from './patrol';
 
 const PLANS = 0;
@@ -18,6 +19,9 @@ export function usePatrolMan() {
   const keyword = ref('');
   const current = ref(PLANS);
   const planList = ref<PatrolPlan[]>([]);
+  /** Reviewers and engineers plan patrols; everyone else reads them. */
+  const mayPlan = ref(false);
+  onPageLoad(async () => (mayPlan.value = holdsAny(await currentAccess(), RoleKey.verify, RoleKey.engineering)));
   const records = usePagedList((page) => api.getPatrolRecord<PatrolRecord[]>({ ...page }), { pageSize: PAGE_SIZE });
 
   async function loadPlans(projectName?: string) {
@@ -74,6 +78,7 @@ export function usePatrolMan() {
     keyword,
     current,
     planList,
+    mayPlan,
     recordList: records.rows,
     onTabChange,
     onSearch,

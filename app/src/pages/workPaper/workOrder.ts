@@ -15,7 +15,8 @@ export interface WorkOrder {
   processDescription?: string;
   executorName?: string;
   assists?: Array<{ userName?: string }>;
-  imgs?: Array<{ imgUrl?: string }>;
+  /** `stage`: "fault" for the photos filed with the order, "process" for those of the work done. */
+  imgs?: Array<{ imgUrl?: string; stage?: string }>;
   checkReason?: string;
   verifyReason?: string;
   createTime?: string;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedSelection } from '@/core/sharedSelection';
+import { platform } from '@/platform';
 import { fakeBackend, type FakeBackend } from '../../../../test/support/backend';
 import { openPage, settle, startApp, toastText, type RunningApp } from '../../../../test/support/app';
 
@@ -40,6 +41,8 @@ beforeEach(async () => {
     { userId: 12, nickName: '刘洋' },
   ]);
   backend.ok('PUT', STATUS);
+  // A reviewer, who plans patrols.
+  await platform.storage.set('rolelist', '["verify"]');
   app = await startApp();
   for (const set of Object.values(SharedSelection.mutations)) set([]);
   // The management page sits below the editor, as in the app.
@@ -263,4 +266,21 @@ describe('the plan editor', () => {
     const disabled = [...calendar.querySelectorAll<HTMLElement>('.van-calendar__month')][0]!.querySelectorAll('.van-calendar__day--disabled');
     expect(disabled).toHaveLength(22);
   }, CALENDAR_TIMEOUT_MS);
+});
+
+describe('patrol plan, for those who do not plan', () => {
+  it.each([[[]], [['Maintenance']]])('shows a plan read-only to a user holding %j: no switch, pickers, slot removal or buttons', async (roles) => {
+    await platform.storage.set('rolelist', JSON.stringify(roles));
+    await openPage(app, `${PAGE}?id=${stored.projectId}`);
+    expect(valueOf('name')).toBe(stored.projectName);
+    expect(field('name').querySelector('input')!.readOnly).toBe(true);
+    expect(field('status').querySelector('.van-switch')).toBeNull();
+    expect(field('status-text').textContent).toBe(stored.isEnable ? '启用' : '未启用');
+    expect(app.page().querySelectorAll('[data-test="remove-slot"]')).toHaveLength(0);
+    expect(app.page().querySelector('[data-test="save"], [data-test="delete"]')).toBeNull();
+    await tap('executor');
+    await tap('route');
+    expect(app.nav.top?.path).toBe(PAGE);
+    expect(app.page().querySelector('.van-popup:not([style*="display: none"])')).toBeNull();
+  });
 });

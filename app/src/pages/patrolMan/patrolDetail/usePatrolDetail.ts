@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue';
+import { currentAccess, holdsAny, RoleKey } from '@/core/access';
 import { api } from '@/core/catalogue';
 import { formatTime } from '@/core/formatTime';
 import { errorText } from '@/core/serviceClient';
@@ -72,6 +73,10 @@ export function usePatrolDetail() {
   const minDate = ref('');
   const maxDate = ref('');
   const starTimeData = ref('');
+  /** Reviewers and engineers plan patrols; everyone else sees a plan read-only. */
+  const mayPlan = ref(false);
+
+  onPageLoad(async () => (mayPlan.value = holdsAny(await currentAccess(), RoleKey.verify, RoleKey.engineering)));
 
   onPageLoad(async (query) => {
     const today = new Date();
@@ -183,6 +188,7 @@ export function usePatrolDetail() {
 
   return {
     isNew,
+    mayPlan,
     patrolInfo,
     partolRoute,
     loading,

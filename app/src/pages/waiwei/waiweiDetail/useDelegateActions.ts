@@ -1,19 +1,31 @@
 import { ref } from 'vue';
 import { api } from '@/core/catalogue';
+import { holdsAny, RoleKey, type Access } from '@/core/access';
 import { DelegateState } from '@/core/codes/delegateStates';
 import { errorText } from '@/core/serviceClient';
 import { feedback } from '@/platform/feedback';
 import { navigation } from '@/platform/navigation';
+import type { OutsourcingRequest } from '../outsourcingRequest';
 import type { WaiweiDetail } from './useWaiweiDetail';
 
 export type DelegateAction = 'pass' | 'reject' | 'submit' | 'accept' | 'refuse' | 'refile';
 
-/** The buttons each state offers, in order; the final states offer none. The service decides who may act. */
+/** The buttons each state offers, in order; the final states offer none. */
 const BUTTONS: Record<number, DelegateAction[]> = {
   [DelegateState.awaitingReview]: ['pass', 'reject'],
   [DelegateState.outsourced]: ['submit'],
   [DelegateState.awaitingAcceptance]: ['accept', 'refuse'],
   [DelegateState.reviewRejected]: ['refile'],
+};
+
+/** Who the service lets take each step: a role key, or the applicant. */
+const MAY: Record<DelegateAction, (access: Access, isApplicant: boolean) => boolean> = {
+  pass: (access) => holdsAny(access, RoleKey.verify),
+  reject: (access) => holdsAny(access, RoleKey.verify),
+  submit: (access, isApplicant) => isApplicant || holdsAny(access, RoleKey.maintenance),
+  accept: (access) => holdsAny(access, RoleKey.engineering),
+  refuse: (access) => holdsAny(access, RoleKey.engineering),
+  refile: (_access, isApplicant) => isApplicant,
 };
 
 export const actionLabels: Record<DelegateAction, string> = {
@@ -25,7 +37,11 @@ export const actionLabels: Record<DelegateAction, string> = {
   refile: '重新提交',
 };
 
-export const actionsFor = (state: unknown): DelegateAction[] => BUTTONS[Number(state)] ?? [];
+/** The buttons of the request's state that the signed-in user may use. */
+export function actionsFor(request: Partial<OutsourcingRequest>, access: Access): DelegateAction[] {
+  const isApplicant = access.userId !== '' && String(request.applicantId ?? '') === access.userId;
+  return (BUTTONS[Number(request.delegateStatus)] ?? []).filter((action) => MAY[action](access, isApplicant));
+}
 
 const INDICATOR_AFTER_ACTION_MS = 1000;
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '@/platform';
 import { fakeBackend, type FakeBackend } from '../../../../test/support/backend';
 import { openPage, settle, startApp, tapTab, toastText, type RunningApp } from '../../../../test/support/app';
 import { answerDialog, fieldValue, tap, typeInto, visibleDialog } from '../../../../test/support/form';
@@ -44,7 +45,10 @@ afterEach(async () => {
   await vi.advanceTimersByTimeAsync(1000);
 });
 
-async function openDetail(fields: Record<string, unknown> = {}) {
+/** The signed-in user, as home stored them; by default the applicant (id 3), holding every role key. */
+async function openDetail(fields: Record<string, unknown> = {}, who = { userId: '3', roles: ['verify', 'engineering', 'Maintenance'] }) {
+  await platform.storage.set('userid', who.userId);
+  await platform.storage.set('rolelist', JSON.stringify(who.roles));
   backend.ok('GET', DETAIL, request(fields));
   await openPage(app, `${PAGE}?id=5`);
   await vi.advanceTimersByTimeAsync(1000);
@@ -196,6 +200,25 @@ describe('outsourcing detail', () => {
       predictCost: '1200',
       delegateReason: '需原厂维修',
     });
+  });
+
+  it.each([
+    // state, user id, role keys, buttons, report fields editable, reason editable
+    [0, '8', ['verify'], ['通过', '驳回'], undefined, true],
+    [0, '3', ['Maintenance', 'engineering'], [], undefined, false],
+    [1, '8', ['verify', 'engineering'], [], undefined, false],
+    [1, '3', [], ['提交'], true, false],
+    [1, '8', ['Maintenance'], ['提交'], true, false],
+    [2, '3', ['Maintenance', 'verify'], [], false, false],
+    [2, '8', ['engineering'], ['通过', '驳回'], false, true],
+    [4, '8', ['verify', 'engineering', 'Maintenance'], [], false, false],
+    [4, '3', [], ['重新提交'], false, false],
+  ])('in state %i shows user %s holding %j the buttons %j, the report editable %s, the reason editable %s', async (delegateStatus, userId, roles, shown, reportEditable, reasonEditable) => {
+    await openDetail({ delegateStatus }, { userId, roles });
+    expect(buttons()).toEqual(shown);
+    if (reportEditable === undefined) expect(q('[data-test="report"]')).toBeNull();
+    else expect(readonly('context')).toBe(!reportEditable);
+    expect(reasonReadonly()).toBe(!reasonEditable);
   });
 
   it('names state 5 on one line and offers nothing', async () => {

@@ -32,7 +32,10 @@ function order(fields: Record<string, unknown> = {}) {
     faultDescription: '管道渗漏',
     executorName: '王师傅',
     assists: [{ userName: '李师傅' }, { userName: '赵师傅' }],
-    imgs: [{ imgUrl: 'http://img.test/iot/1.jpg' }, { imgUrl: 'http://img.test/iot/2.jpg' }],
+    imgs: [
+      { imgUrl: 'http://img.test/iot/1.jpg', stage: 'fault' },
+      { imgUrl: 'http://img.test/iot/2.jpg', stage: 'fault' },
+    ],
     createTime: '2024-03-01 08:00:00',
     ...fields,
   };
@@ -189,7 +192,7 @@ describe('work order detail', () => {
     [2, '点检内容', '请输入点检内容', '点检图片'],
     [3, '', '', '巡检图片'],
   ])('type %s in state 2 titles its editable work block "%s" with the uploader', async (typeNo, title, placeholder, photoTitle) => {
-    await openDetail({ typeNo, repairOrderStatus: 2 });
+    await openDetail({ typeNo, repairOrderStatus: 2 }, ['Maintenance']);
     const work = q('[data-test="work"]')!;
     expect(work.querySelector('.paper-detail__title:not([data-test])')?.textContent ?? '').toBe(title);
     expect(field('[data-test="work-text"]').placeholder).toBe(placeholder);
@@ -200,12 +203,46 @@ describe('work order detail', () => {
   });
 
   it('shows no work block before state 2 and the assignment block and review reason only in state 0', async () => {
-    await openDetail({ repairOrderStatus: 0 });
+    await openDetail({ repairOrderStatus: 0 }, ['verify']);
     expect(q('[data-test="work"]')).toBeNull();
     expect(q('[data-test="assignment"]')).not.toBeNull();
     expect(field('[data-test="check-reason"]').readOnly).toBe(false);
     expect(field('[data-test="executor"]').placeholder).toBe('请选择执行人员');
     expect(field('[data-test="assistants"]').placeholder).toBe('请选择协助人员');
+  });
+
+  it.each([
+    // state, role keys, pickers, review reason, work form editable, verify reason
+    [0, [], false, false, undefined, false],
+    [0, ['Maintenance', 'engineering'], false, false, undefined, false],
+    [0, ['verify'], true, true, undefined, false],
+    [2, ['verify', 'engineering'], false, false, false, false],
+    [2, ['Maintenance'], false, false, true, false],
+    [3, ['Maintenance', 'verify'], false, false, false, false],
+    [3, ['engineering'], false, false, false, true],
+    [5, [], false, true, false, false],
+    [6, [], false, false, false, true],
+  ])('in state %s shows %j pickers %s, the review reason %s, an editable work form %s, the verify reason %s', async (repairOrderStatus, roles, pickers, review, editable, verify) => {
+    await openDetail({ repairOrderStatus }, roles);
+    expect(q('[data-test="assignment"]') !== null).toBe(pickers);
+    expect(q('[data-test="check-reason"]') !== null).toBe(review);
+    expect(q('[data-test="verify-reason"]') !== null).toBe(verify);
+    if (editable === undefined) expect(q('[data-test="work"]')).toBeNull();
+    else {
+      expect(field('[data-test="work-text"]').readOnly).toBe(!editable);
+      expect(q('[data-test="work"] .uploader-fake') !== null).toBe(editable);
+    }
+  });
+
+  it('shows each photo under the heading of its stage, the viewer paging through all of them', async () => {
+    const stages = ['fault', 'fault', 'process', 'process'];
+    await openDetail({ repairOrderStatus: 3, imgs: stages.map((stage, i) => ({ imgUrl: `http://img.test/iot/${i + 1}.jpg`, stage })) });
+    const srcs = (test: string) => qa(`[data-test="${test}"] img`).map((i) => i.getAttribute('src'));
+    expect(srcs('fault-photos')).toEqual(['http://img.test/iot/1.jpg', 'http://img.test/iot/2.jpg']);
+    expect(srcs('work-photos')).toEqual(['http://img.test/iot/3.jpg', 'http://img.test/iot/4.jpg']);
+    await tap(qa('[data-test="work-photos"] img')[1]);
+    const viewer = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].find((v) => v.style.display !== 'none')!;
+    expect(viewer.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('4 / 4');
   });
 
   it('reloads on each tab switch and holds each assistant and photo once', async () => {
@@ -311,7 +348,7 @@ describe('work order actions', () => {
   const bodies = (verb: string, path: string) => backend.sent(verb, path).map((r) => (verb === 'GET' ? r.query : r.body));
 
   it('chooses the executor and assistants through the picker', async () => {
-    await openDetail();
+    await openDetail({}, ['verify']);
     await tap(q('[data-test="executor"]'));
     expect(app.nav.top?.path).toBe('pages/chooseUser/chooseUser');
     expect(app.nav.top?.query).toEqual({ handle: 'true' });
@@ -437,7 +474,9 @@ describe('work order actions', () => {
     expect(bodies('POST', SUBMIT)).toEqual([{ orderId: 42, processDescription: '更换阀门', faultListPut: [] }]);
     expect(shownState()).toBe('待核实');
     expect(field('[data-test="work-text"]').readOnly).toBe(true);
-    expect(qa('[data-test="work-photos"] img')).toHaveLength(2);
+    // The order's own photos stay under 故障图片; none were taken of the work.
+    expect(qa('[data-test="fault-photos"] img')).toHaveLength(2);
+    expect(qa('[data-test="work-photos"] img')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
     expect(toastText()).toBe('提交成功，请等待审核');
   });
@@ -447,7 +486,8 @@ describe('work order actions', () => {
     await openDetail({ repairOrderStatus: 2, processDescription: '已处理' }, ['Maintenance']);
     await act('submit');
     expect(bodies('POST', SUBMIT)).toEqual([{ orderId: 42, processDescription: '已处理', faultListPut: ['http://img.test/iot/9.jpg'] }]);
-    expect(qa('[data-test="work-photos"] img').map((i) => i.getAttribute('src'))).toContain('http://img.test/iot/9.jpg');
+    expect(qa('[data-test="work-photos"] img').map((i) => i.getAttribute('src'))).toEqual(['http://img.test/iot/9.jpg']);
+    expect(qa('[data-test="fault-photos"] img')).toHaveLength(2);
   });
 
   it('sends nothing when the photos fail to upload', async () => {

@@ -10,7 +10,7 @@ import { navigation } from '@/platform/navigation';
 import { useDelayedBack } from '@/platform/navigation/lifecycle';
 import type { OrderAction } from './orderControls';
 import type { Assignment } from './useAssignment';
-import { orderRecord, type PaperDetail } from './usePaperDetail';
+import { orderRecord, WORK_PHOTO, type PaperDetail } from './usePaperDetail';
 
 /** What the page needs of the photo uploader of the work block. */
 export type PhotoUploader = PhotoSource;
@@ -126,7 +126,7 @@ export function useOrderActions(detail: PaperDetail, assignment: Assignment, upl
     if (outcome.queued) return afterAction(showQueued);
     // The uploaded photos now belong to the order: show them as a reload would.
     const { photos } = outcome;
-    order.imgs = [...(order.imgs ?? []), ...photos.map((imgUrl) => ({ imgUrl }))];
+    order.imgs = [...(order.imgs ?? []), ...photos.map((imgUrl) => ({ imgUrl, stage: WORK_PHOTO }))];
     detail.faultImgs.value = [...detail.faultImgs.value, ...photos];
     afterAction(() => feedback.toast('提交成功，请等待审核'));
   }

@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { OperationEntry } from '@/component/Timeline/types';
 import { api } from '@/core/catalogue';
 import { withPending } from '@/core/offline/outbox';
@@ -13,6 +13,8 @@ export const ORDER_TAB = 0;
 export const TIMELINE_TAB = 1;
 const INDICATOR_AFTER_LOAD_MS = 1000;
 const LEAVE_DELAY_MS = 2000;
+/** The stage of the photos taken of the work done; all others were filed with the fault. */
+export const WORK_PHOTO = 'process';
 
 /** One work order and its timeline, reloaded each time its tab is shown again. */
 export function usePaperDetail() {
@@ -30,6 +32,15 @@ export function usePaperDetail() {
   const checkReason = ref('');
   const roles = ref<OrderRoles>(rolesFrom([]));
   const current = ref(ORDER_TAB);
+  /** Each photo under its own heading; `index` is its place in `faultImgs`, which the viewer pages through whole. */
+  const photosWhere = (work: boolean) =>
+    computed(() =>
+      (paperInfo.value?.imgs ?? []).flatMap((img, index) =>
+        (img.stage === WORK_PHOTO) === work ? [{ url: faultImgs.value[index] ?? '', index }] : [],
+      ),
+    );
+  const faultPhotos = photosWhere(false);
+  const workPhotos = photosWhere(true);
 
   function show(order: WorkOrder) {
     paperInfo.value = order;
@@ -87,6 +98,8 @@ export function usePaperDetail() {
     timeLineList,
     helpText,
     faultImgs,
+    faultPhotos,
+    workPhotos,
     verifyReason,
     checkReason,
     roles,
