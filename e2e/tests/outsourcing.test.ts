@@ -136,7 +136,7 @@ describe('an outsourced repair from a work order to acceptance, by three roles o
 
     await detail.locator('[data-action="pass"]').click();
     await answerDialog(page, '确认通过申请？');
-    await expectState(detail, { step: 1, buttons: ['提交'] });
+    await expectState(detail, { step: 1, buttons: [] });
   });
 
   it('the maintenance worker reports the outside company\'s work', async () => {
@@ -151,7 +151,7 @@ describe('an outsourced repair from a work order to acceptance, by three roles o
     await picture(page, 'outsourcing-report');
     await detail.locator('[data-action="submit"]').click();
     await answerDialog(page, '确认提交？');
-    await expectState(detail, { step: 2, buttons: ['通过', '驳回'] });
+    await expectState(detail, { step: 2, buttons: [] });
     expect(await detail.locator('[data-test="context"] textarea').getAttribute('readonly')).not.toBeNull();
   });
 

@@ -215,8 +215,9 @@ describe('a work order from filing to verification, by the three roles on their 
     await expectOrderState(detail, { text: '待核实', step: 3, buttons: [] });
     await expect.poll(() => workText.getAttribute('readonly'), soon).not.toBeNull();
     await expect.poll(() => detail.locator('[data-test="outsource"]').count(), soon).toBe(0);
-    // The two fault photos and the photo of the work done, all served back.
-    await expectPhotosLoad(page, work.locator('[data-test="work-photos"] img'), 3);
+    // The photo of the work done under the work, the two fault photos under 故障图片, all served back.
+    await expectPhotosLoad(page, work.locator('[data-test="work-photos"] img'), 1);
+    await expectPhotosLoad(page, detail.locator('[data-test="fault-photos"] img'), 2);
     await screenshot(page, 'work-order-submitted');
   });
 
@@ -226,7 +227,8 @@ describe('a work order from filing to verification, by the three roles on their 
     const detail = await openOrder(page, repairNo, '个人待办');
     await expectOrderState(detail, { text: '待核实', step: 3, buttons: ['通过', '驳回'] });
     await expectLine(detail, '处理描述：', '更换水泵轴承，压力恢复正常');
-    await expectPhotosLoad(page, detail.locator('[data-test="fault-photos"] img'), 3);
+    await expectPhotosLoad(page, detail.locator('[data-test="fault-photos"] img'), 2);
+    await expectPhotosLoad(page, detail.locator('[data-test="work-photos"] img'), 1);
 
     await detail.locator('[data-action="rejectWork"]').click();
     await toast(page, '请填写驳回原因');
