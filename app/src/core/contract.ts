@@ -4574,8 +4574,9 @@ export interface operations {
                 "multipart/form-data": {
                     /** @description 上传凭证（getQiniuConfig 的 upToken） */
                     token: string;
-                    key: string;
-                    /** @description 图片，放在 token 与 key 之后 */
+                    /** @description 不使用：文件名由存储自行生成，见回复的 key */
+                    key?: string;
+                    /** @description 图片，放在 token 之后 */
                     file: string;
                 };
             };
