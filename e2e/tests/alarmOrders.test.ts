@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { api, baseUrl, closeBrowser, screenshot, signedInPhone, topPage } from '../support/browser.js';
+import { api, closeBrowser, screenshot, signedInPhone, topPage } from '../support/browser.js';
+import { postReading, type MonitoredRoom } from '../support/gateway.js';
 import { soon } from '../support/steps.js';
 
 const HOME = 'pages/index/index';
@@ -8,33 +9,20 @@ const ALARM = 'pages/warning/warningDetail/warningDetail';
 const ORDERS = 'pages/workPaper/workPaper';
 const ORDER = 'pages/workPaper/paperDetail/paperDetail';
 const PLAYER = 'pages/vedio/vedioMonitor/vedioMonitor';
-/** The gateway key the service takes outside production when none is configured. */
-const DEMO_INGEST_KEY = 'zht-demo-gateway-key';
-
-interface Room {
-  name: string;
-  children: Array<{ children: Array<{ deviceId: number; name: string }> }>;
-}
-
 afterAll(closeBrowser);
 
 describe('from an alarm to a repair order', () => {
   it('a gateway reading raises an alarm; the engineer turns it into an order; the reviewer finds it with its source and the cameras there', async () => {
     const engineer = await signedInPhone('gongcheng', { agreed: true });
     // A low-voltage cabinet in the basement switch room, whose floor has cameras.
-    const rooms = (await api(engineer.page, '/bigScreen/selectByLabelId?labelId=1')) as unknown as Room[];
+    const rooms = (await api(engineer.page, '/bigScreen/selectByLabelId?labelId=1')) as unknown as MonitoredRoom[];
     const cabinet = rooms
       .filter((r) => r.name.includes('低压配电室'))
       .flatMap((r) => r.children.flatMap((group) => group.children))
       .find((d) => d.name.includes('低压配电柜'))!;
     const params = (await api(engineer.page, `/dashboard/oneDeviceParamData?deviceId=${cabinet.deviceId}`)).data as { params: Array<{ paramId: number; name: string }> };
     const voltage = params.params.find((p) => p.name === 'A相电压')!;
-    const sent = await fetch(`${baseUrl()}/ingest/readings`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${DEMO_INGEST_KEY}` },
-      body: JSON.stringify({ readings: [{ paramId: voltage.paramId, value: 301.7, at: new Date().toISOString() }] }),
-    });
-    expect(sent.status).toBe(200);
+    expect(await postReading(voltage.paramId, 301.7, new Date())).toBe(200);
 
     const { page } = engineer;
     await topPage(page, HOME).getByText('告警管理').click();

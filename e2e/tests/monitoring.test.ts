@@ -1,18 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { api, baseUrl, closeBrowser, screenshot, signedInPhone, topPage } from '../support/browser.js';
+import { api, closeBrowser, screenshot, signedInPhone, topPage } from '../support/browser.js';
+import { postReading, type MonitoredRoom } from '../support/gateway.js';
 
 const HOME = 'pages/index/index';
 const OVERVIEW = 'pages/monitoring/monitoring';
 const MONITOR = 'pages/monitoring/deviceMoni/deviceMoni';
 const RUN = 'pages/monitoring/deviceMoni/deviceRunDetail/deviceRunDetail';
-/** The gateway key the service takes outside production when none is configured. */
-const DEMO_INGEST_KEY = 'zht-demo-gateway-key';
-
-interface Room {
-  name: string;
-  children: Array<{ children: Array<{ deviceId: number; name: string }> }>;
-}
-
 afterAll(closeBrowser);
 
 describe('live monitoring', () => {
@@ -27,7 +20,7 @@ describe('live monitoring', () => {
 
     await overview.locator('[data-test="tile"]').getByText('供配电').click();
     const monitor = topPage(page, MONITOR);
-    const rooms = (await api(page, '/bigScreen/selectByLabelId?labelId=1')) as unknown as Room[];
+    const rooms = (await api(page, '/bigScreen/selectByLabelId?labelId=1')) as unknown as MonitoredRoom[];
     const device = rooms[0]!.children[0]!.children[0]!;
     await monitor.locator('[data-test="room"]').first().getByText(rooms[0]!.name).waitFor();
     await monitor.locator('[data-test="climate"]').getByText(/^温湿度：/).waitFor();
@@ -44,12 +37,7 @@ describe('live monitoring', () => {
     // minute ahead), so it stays the newest while the journey looks.
     const params = (await api(page, `/dashboard/oneDeviceParamData?deviceId=${device.deviceId}`)).data as { params: Array<{ paramId: number; name: string }> };
     const power = params.params.find((p) => p.name === '有功功率')!;
-    const sent = await fetch(`${baseUrl()}/ingest/readings`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${DEMO_INGEST_KEY}` },
-      body: JSON.stringify({ readings: [{ paramId: power.paramId, value: 4321.5, at: new Date(Date.now() + 50_000).toISOString() }] }),
-    });
-    expect(sent.status).toBe(200);
+    expect(await postReading(power.paramId, 4321.5, new Date(Date.now() + 50_000))).toBe(200);
 
     await page.goBack();
     await page.goBack();
