@@ -41,7 +41,8 @@ export function nativeAlbum(media: MediaPort, permissions: PhotoPermissionPort, 
   }
 
   return async function saveImageToAlbum(image: string | Blob): Promise<void> {
-    await ensurePermission(
+    // Android saves through the media store, which asks no photo-library permission of the app.
+    if (platformName !== 'android') await ensurePermission(
       async () => (await permissions.checkPermissions()).photos,
       async () => (await permissions.requestPermissions({ permissions: ['photos'] })).photos,
       PERMISSION_TEXT.photos,

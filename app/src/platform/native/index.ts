@@ -37,7 +37,7 @@ export function createNativePlatform(): Platform {
     exitApp: () => void App.exitApp(),
     saveImageToAlbum: nativeAlbum(Media, camera, platformName),
     prepareUpload: downscalePhoto,
-    pickPhotos: nativePhotoPicker(camera),
+    pickPhotos: nativePhotoPicker(camera, platformName),
   };
 }
 

@@ -101,8 +101,8 @@ function albumFakes(photos: State, albums: Array<{ identifier: string; name: str
 }
 
 describe('saving to the album', () => {
-  it('saves into an album of the app on Android, made once', async () => {
-    const { media, permissions } = albumFakes('granted');
+  it('saves into an album of the app on Android, made once, asking no photo-library permission', async () => {
+    const { media, permissions } = albumFakes('denied');
     const save = nativeAlbum(media, permissions, 'android');
     await save('https://ops.example.com/files/iot/1-a.jpg');
     await save('/files/iot/2-b.jpg');
@@ -111,6 +111,7 @@ describe('saving to the album', () => {
       { path: 'https://ops.example.com/files/iot/1-a.jpg', albumIdentifier: 'new-album' },
       { path: new URL('/files/iot/2-b.jpg', location.href).href, albumIdentifier: 'new-album' },
     ]);
+    expect(permissions.requestPermissions).not.toHaveBeenCalled();
   });
 
   it('asks for the photo library on iOS, and says why it cannot save', async () => {
@@ -161,21 +162,29 @@ describe('picking photos', () => {
   it('takes one picture with the camera, or up to the limit from the album, as files', async () => {
     fetched();
     const camera = cameraFake();
-    const shot = await nativePhotoPicker(camera)('camera', 9);
+    const shot = await nativePhotoPicker(camera, 'ios')('camera', 9);
     expect(shot).toHaveLength(1);
     expect(shot[0]).toBeInstanceOf(File);
     expect(camera.getPhoto).toHaveBeenCalledWith({ source: 'CAMERA', resultType: 'uri', quality: 85, saveToGallery: false });
-    const picked = await nativePhotoPicker(camera)('album', 2);
+    const picked = await nativePhotoPicker(camera, 'ios')('album', 2);
     expect(camera.pickImages).toHaveBeenCalledWith({ limit: 2, quality: 85 });
     expect(picked).toHaveLength(2);
+  });
+
+  it('picks on Android through the system photo picker without asking for the photo library', async () => {
+    fetched();
+    const camera = cameraFake('denied');
+    expect(await nativePhotoPicker(camera, 'android')('album', 2)).toHaveLength(2);
+    expect(camera.requestPermissions).not.toHaveBeenCalled();
+    await expect(nativePhotoPicker(camera, 'android')('camera', 9)).rejects.toThrow(PERMISSION_TEXT.camera);
   });
 
   it('yields nothing on a cancel and words on a refused permission', async () => {
     const camera = cameraFake();
     camera.pickImages.mockRejectedValueOnce(new Error('User cancelled photos app'));
-    expect(await nativePhotoPicker(camera)('album', 9)).toEqual([]);
-    await expect(nativePhotoPicker(cameraFake('denied'))('camera', 9)).rejects.toThrow(PERMISSION_TEXT.camera);
-    await expect(nativePhotoPicker(cameraFake('denied'))('album', 9)).rejects.toThrow(PERMISSION_TEXT.photos);
+    expect(await nativePhotoPicker(camera, 'ios')('album', 9)).toEqual([]);
+    await expect(nativePhotoPicker(cameraFake('denied'), 'ios')('camera', 9)).rejects.toThrow(PERMISSION_TEXT.camera);
+    await expect(nativePhotoPicker(cameraFake('denied'), 'ios')('album', 9)).rejects.toThrow(PERMISSION_TEXT.photos);
   });
 });
 

@@ -25,11 +25,14 @@ async function fileOf(photo: PickedPhoto, index: number): Promise<File> {
   return new File([blob], `photo-${Date.now()}-${index}.${photo.format}`, { type });
 }
 
-/** Takes a picture with the camera or picks up to `limit` from the album; a cancel yields none. */
-export function nativePhotoPicker(camera: CameraPort) {
+/**
+ * Takes a picture with the camera or picks up to `limit` from the album; a cancel yields none. Android picks through
+ * the system photo picker, which needs no permission (and the app declares none for the photo library).
+ */
+export function nativePhotoPicker(camera: CameraPort, platformName: string) {
   return async function pickPhotos(source: PhotoSource, limit: number): Promise<File[]> {
     const kind = source === 'camera' ? 'camera' : 'photos';
-    await ensurePermission(
+    if (kind === 'camera' || platformName !== 'android') await ensurePermission(
       async () => (await camera.checkPermissions())[kind],
       async () => (await camera.requestPermissions({ permissions: [kind] }))[kind],
       PERMISSION_TEXT[kind],
