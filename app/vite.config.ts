@@ -59,7 +59,7 @@ export default defineConfig({
         globIgnores: ['**/native-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/(api|upload|files|sheets|media|ingest|healthz|readyz)(\/|$)/],
+        navigateFallbackDenylist: [/^\/(api|upload|files|sheets|media|ingest|healthz|readyz|console)(\/|$)/],
         cleanupOutdatedCaches: true,
         runtimeCaching: [],
       },

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Proves the production start: builds everything, copies the build into a clean folder, installs only the
 # production dependencies there, starts it with plain node against the PostgreSQL at URL (in a database of its
-# own, without the demo building) and waits for /readyz; then stops it with SIGTERM and expects a clean exit.
+# own, without the demo building) and waits for /readyz; creates the first administrator; then stops it with SIGTERM and expects a clean exit.
 # Usage: scripts/production-check.sh URL
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -22,7 +22,7 @@ cleanup() {
 trap cleanup EXIT
 
 # Only what a release carries: the tracked files and the build output, no node_modules.
-{ git ls-files; find app/dist server/dist -type f; } | tar -cf - -T - | tar -xf - -C "$copy"
+{ git ls-files; find app/dist console/dist server/dist -type f; } | tar -cf - -T - | tar -xf - -C "$copy"
 (cd "$copy" && npm ci --omit=dev --no-audit --no-fund --loglevel=error >/dev/null)
 if [ -e "$copy/node_modules/tsx" ]; then echo "✖ a development package was installed"; exit 1; fi
 
@@ -43,6 +43,11 @@ if [ -z "$ready" ]; then
   echo "✖ the production build did not become ready"; cat "$log"; exit 1
 fi
 echo "  /readyz answered on the production build (port $port)"
+curl -fsS "http://127.0.0.1:$port/console/" | grep -q '管理控制台' || { echo "✖ the console is not served at /console/"; exit 1; }
+created=$(cd "$copy" && env DATABASE_URL="${url%/*}/$db" DATA_DIR="$copy/.data" NODE_ENV=production \
+  npm run admin --silent -- create-user --login firstadmin --name 管理员 --roles admin)
+echo "$created" | grep -q '一次性密码' || { echo "✖ the first administrator could not be created"; echo "$created"; exit 1; }
+echo "  the console is served and the first administrator was created from the command line"
 
 kill -TERM "$pid"
 status=0

@@ -24,6 +24,7 @@ export const pageEntries: PageEntry[] = [
   { path: 'pages/monitoring/monitoring', title: '实时监控' },
   { path: 'pages/me/selfSetting/selfSetting', title: '个人配置' },
   { path: 'pages/me/outbox/outbox', title: '待同步' },
+  { path: 'pages/me/password/password', title: '修改密码' },
   { path: 'pages/energyAnalysis/energyAnalysis', title: '能耗分析' },
   { path: 'pages/workPaper/repair/repair', title: '' },
   { path: 'pages/patrolMan/newPatrol/newPatrol', title: '新建巡检计划' },

@@ -49,17 +49,18 @@ export async function closeBrowser() {
   if (seen.length > 0) throw new Error(`Content-Security-Policy violations:\n${seen.join('\n')}`);
 }
 
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const DESKTOP = { viewport: { width: 1366, height: 768 } };
+
 /** A phone-sized window on the running service, fresh storage each time. */
-export async function phone(): Promise<{ context: BrowserContext; page: Page }> {
+export const phone = () => browserWindow(PHONE);
+
+/** A desktop-sized window (the administrators' console), fresh storage each time. */
+export const desktop = () => browserWindow(DESKTOP);
+
+async function browserWindow(size: typeof PHONE | typeof DESKTOP): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launchBrowser();
-  const context = await b.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await b.newContext({ ...size, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   // The browser reports blocked loads, scripts, workers and WebAssembly on the console, and as an event in the page.
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) =>

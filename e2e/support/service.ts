@@ -34,10 +34,12 @@ async function waitFor(url: string, child: ChildProcess, deadline: number) {
   throw new Error(`the service did not answer at ${url}`);
 }
 
-/** The real service with the built app and a fresh demo building, as `npm start` runs it. */
+/** The real service with the built app and console and a fresh demo building, as `npm start` runs it. */
 export default async function setup(project: TestProject) {
   const appDist = process.env.APP_DIST_DIR ?? path.join(repo, 'app/dist');
   if (!fs.existsSync(path.join(appDist, 'index.html'))) throw new Error(`build the app first (npm run build): ${appDist}`);
+  const consoleDist = process.env.CONSOLE_DIST_DIR ?? path.join(repo, 'console/dist');
+  if (!fs.existsSync(path.join(consoleDist, 'index.html'))) throw new Error(`build the console first (npm run build): ${consoleDist}`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zht-e2e-'));
   // mediaPort: where a journey runs a media server of its own, on another origin than the app's.
   const [port, pgPort, mediaPort] = await Promise.all([freePort(), freePort(), freePort()]);
@@ -51,6 +53,7 @@ export default async function setup(project: TestProject) {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       APP_DIST_DIR: appDist,
+      CONSOLE_DIST_DIR: consoleDist,
       EMBEDDED_PG_PORT: String(pgPort),
       DATABASE_URL: '',
       DEMO_DATA: 'true',

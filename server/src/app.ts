@@ -60,6 +60,11 @@ function proxyTrust(trustProxy: Config['trustProxy']) {
   return typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy;
 }
 
+/** Hashed bundles never change; the page itself must always be fresh. */
+function cacheByName(res: { header(name: string, value: string): unknown }, filePath: string) {
+  res.header('cache-control', filePath.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
 export async function buildApp({ db, config, logger = false, onRoute }: BuildOptions) {
   setBuildingTimeZone(config.timeZone);
   const app = Fastify({
@@ -92,7 +97,7 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
   await app.register(fastifyCors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'X-App-Version'],
     maxAge: 600,
   });
   installErrorHandling(app);
@@ -126,16 +131,23 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
 
   await app.register(mediaRoutes);
 
+  if (fs.existsSync(config.consoleDistDir)) {
+    await app.register(fastifyStatic, {
+      root: config.consoleDistDir,
+      prefix: '/console/',
+      wildcard: false,
+      decorateReply: false,
+      setHeaders: cacheByName,
+    });
+    app.get('/console', { schema: { hide: true } }, (_req, reply) => reply.redirect('/console/'));
+  }
   if (fs.existsSync(config.appDistDir)) {
     await app.register(fastifyStatic, {
       root: config.appDistDir,
       prefix: '/',
       wildcard: false,
       preCompressed: true,
-      setHeaders(res, filePath) {
-        // Hashed bundles never change; the page itself must always be fresh.
-        res.header('cache-control', filePath.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+      setHeaders: cacheByName,
     });
   }
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: '资源不存在' }));

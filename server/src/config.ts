@@ -116,6 +116,8 @@ export interface Config {
   loginSlowdownMaxSeconds: number;
   loginWindowMinutes: number;
   appDistDir: string;
+  /** The administrators' console, served at /console/. */
+  consoleDistDir: string;
   timeZone: string;
   alarmTimelyMinutes: number;
   /** Alarms raised at this level or higher file a repair order by themselves; absent: never. */
@@ -213,6 +215,7 @@ export function loadConfig(): Config {
     loginSlowdownMaxSeconds: positive('LOGIN_SLOWDOWN_MAX_SECONDS', 10),
     loginWindowMinutes: int('LOGIN_WINDOW_MINUTES', 15),
     appDistDir: path.resolve(text('APP_DIST_DIR', path.join(repoRoot, 'app', 'dist'))),
+    consoleDistDir: path.resolve(text('CONSOLE_DIST_DIR', path.join(repoRoot, 'console', 'dist'))),
     timeZone: text('BUILDING_TIME_ZONE', 'Asia/Shanghai'),
     alarmTimelyMinutes: int('ALARM_TIMELY_MINUTES', 30),
     alarmAutoOrderLevel: alarmLevel('ALARM_AUTO_ORDER_LEVEL'),

@@ -34,6 +34,8 @@ export interface SessionUser {
   nickName: string;
   roleKeys: string[];
   roleIds: number[];
+  /** Signed in with a one-time password: only changing it (and signing out) is allowed. */
+  mustChangePassword: boolean;
 }
 
 declare module 'fastify' {
@@ -49,6 +51,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a session (sign-in and the like). */
     public?: boolean;
+    /** Reachable with a session that must change its one-time password first. */
+    beforePasswordChange?: boolean;
     /** The role key the operation needs, taken from the rule the service enforces; the API document shows it. */
     role?: string;
     /** Who else may act, or the limit on the role's holders, in words. */

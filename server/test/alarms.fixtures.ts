@@ -7,7 +7,6 @@ import {
   deviceTypes,
   devices,
   floors,
-  roles,
   rooms,
   userRoles,
   users,
@@ -22,10 +21,6 @@ export const MINUTE = 60_000;
  * two labels, two types and three devices, two maintenance workers and one account without roles.
  */
 export async function seedAlarmBuilding(db: Database) {
-  await db.insert(roles).values([
-    { id: 4, roleKey: 'common', roleName: '普通员工' },
-    { id: 5, roleKey: 'Maintenance', roleName: '维修人员' },
-  ]);
   const passwordHash = await hashPassword(TEST_PASSWORD);
   const [weixiu01, weixiu02, zhiban] = await db
     .insert(users)

@@ -29,9 +29,9 @@ const operationsOf = (document: Document) =>
     Object.entries(methods).map(([method, operation]) => ({ method: method.toUpperCase(), path, operation })),
   );
 
-/** The app's catalogue: operation name → verb and path below the staff API. */
+/** The app's and the console's catalogues: operation name → verb and path below the staff API. */
 function catalogue(): Map<string, string> {
-  const source = repoFile('app/src/core/catalogue.ts');
+  const source = repoFile('app/src/core/catalogue.ts') + repoFile('console/src/core/catalogue.ts');
   const entries = [...source.matchAll(/(\w+): op\('(\w+)', '([^'?]+)\??'/g)];
   return new Map(entries.map(([, name, verb, path]) => [name!, `${verb} /api${path}`]));
 }

@@ -8,7 +8,6 @@ import {
   dictData,
   floors,
   messages,
-  roles,
   rooms,
   userRoles,
   users,
@@ -42,12 +41,6 @@ export interface Fixture {
 /** Roles, staff signed in, and one device in one room, on an empty database. */
 export async function seedStaff(s: TestServer): Promise<Fixture> {
   const { db } = s;
-  await db.insert(roles).values([
-    { id: 2, roleKey: 'verify', roleName: '审核员' },
-    { id: 3, roleKey: 'engineering', roleName: '工程师' },
-    { id: 4, roleKey: 'common', roleName: '普通员工' },
-    { id: 5, roleKey: 'Maintenance', roleName: '维修人员' },
-  ]);
   const passwordHash = await hashPassword(TEST_PASSWORD);
   const inserted = await db
     .insert(users)

@@ -36,6 +36,7 @@ export const operations = {
   getOpenid: op('POST', '/mobile/wxLogin', 'body'),
   bindPhoneNum: op('POST', '/mobile/bindPhone', 'body'),
   getUserInfo: op('GET', '/system/user/profile', 'query'),
+  changePassword: op('PUT', '/system/user/password', 'body'),
   getLable: op('GET', '/bigScreen/selectAllLabelIds', 'query'),
   getUserList: op('GET', '/system/user/getUserListByRoleId/{id}', 'path'),
   getOrderAll: op('GET', '/mobile/order/summary', 'nothing'),

@@ -1,4 +1,4 @@
-import { navigation } from '@/platform/navigation';
+import { navigation, navigator } from '@/platform/navigation';
 import { SessionStore } from './session';
 import { settings } from './settings';
 
@@ -20,6 +20,8 @@ export type RequestData = Record<string, unknown>;
 type Verb = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 const LOGIN_PAGE = 'pages/login/login';
+/** Where a session that must change its one-time password is sent, whatever it asked for. */
+export const PASSWORD_PAGE = 'pages/me/password/password?first=1';
 const NO_CONNECTION = '网络连接失败，请检查网络后重试';
 const UNAVAILABLE = '服务暂时不可用，请稍后再试';
 const HAN = /\p{Script=Han}/u;
@@ -88,6 +90,7 @@ function settle<T>(verb: Verb, status: number, body: unknown): ServiceReply<T> {
       sessionEnded.add(error);
       throw error;
     }
+    if (reply.mustChangePassword === true && navigator().top?.path !== PASSWORD_PAGE.split('?')[0]) navigation.replace(PASSWORD_PAGE);
     throw body ?? {};
   }
   if (status === 404) throw { msg: '服务不存在' } satisfies ServiceError;

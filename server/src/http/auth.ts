@@ -16,6 +16,10 @@ export function installAuthentication(api: Api, resolve: SessionResolver): void 
     if (req.is404 || req.routeOptions.config.public) return;
     const user = await resolve(sessionToken(req));
     if (!user) return refuse(reply, { code: 401, msg: '登录状态已失效，请重新登录' });
+    // A one-time password is good for changing it and nothing else; the flag tells the app to show that page.
+    if (user.mustChangePassword && !req.routeOptions.config.beforePasswordChange) {
+      return refuse(reply, { code: 403, msg: '请先修改密码', mustChangePassword: true });
+    }
     req.user = user;
   });
 }

@@ -55,6 +55,6 @@ export const RowsEnvelope = <T extends TSchema>(row: T) =>
  * A refusal sent outside the handler (session check, error mapping). It bypasses the route's reply schema, which
  * describes the route's success and may not fit `{ code, msg }` (a route answered with a bare array).
  */
-export function refuse(reply: FastifyReply, body: { code: number; msg: string }, status = 200) {
+export function refuse(reply: FastifyReply, body: { code: number; msg: string; mustChangePassword?: true }, status = 200) {
   return reply.status(status).type('application/json; charset=utf-8').serializer(JSON.stringify).send(body);
 }

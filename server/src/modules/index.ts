@@ -1,4 +1,5 @@
 import type { Api } from '../context.js';
+import adminRoutes from './admin/routes.js';
 import alarmRoutes from './alarms/routes.js';
 import authRoutes from './auth/routes.js';
 import cameraRoutes from './cameras/routes.js';
@@ -38,4 +39,5 @@ export const apiModules: Array<(app: Api) => Promise<void>> = [
   monitoringRoutes,
   patrolRoutes,
   eventRoutes,
+  adminRoutes,
 ];

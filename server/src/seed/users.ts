@@ -1,16 +1,9 @@
 import { asc, eq } from 'drizzle-orm';
-import { roles, userRoles, users } from '../db/schema/index.js';
+import { userRoles, users } from '../db/schema/index.js';
 import type { SeedContext } from './index.js';
 
+/** The role rows the migrations create; ids are fixed. */
 export const ROLE = { admin: 1, verify: 2, engineering: 3, staff: 4, maintenance: 5 } as const;
-
-export const roleRows = [
-  { id: ROLE.admin, roleKey: 'admin', roleName: '系统管理员' },
-  { id: ROLE.verify, roleKey: 'verify', roleName: '审核员' },
-  { id: ROLE.engineering, roleKey: 'engineering', roleName: '工程师' },
-  { id: ROLE.staff, roleKey: 'common', roleName: '普通员工' },
-  { id: ROLE.maintenance, roleKey: 'Maintenance', roleName: '维修人员' },
-];
 
 export interface DemoAccount {
   userName: string;
@@ -37,7 +30,6 @@ export const demoAccounts: DemoAccount[] = [
 ];
 
 export async function seedUsers({ db, passwordHash, now }: SeedContext) {
-  await db.insert(roles).values(roleRows);
   const inserted = await db
     .insert(users)
     .values(

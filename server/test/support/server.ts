@@ -61,7 +61,7 @@ async function serviceOn(
   // Eight engineers share the test machine: a burst of parallel requests may queue for longer than in production.
   // The tests of these limits set their own.
   const database = { ...defaults.database, checkoutTimeoutMs: 30_000, lockTimeoutMs: 30_000 };
-  const config = { ...defaults, database, appDistDir: '/nonexistent', dataDir, ...overrides };
+  const config = { ...defaults, database, appDistDir: '/nonexistent', consoleDistDir: '/nonexistent', dataDir, ...overrides };
   const handle = connect(databaseUrl, 10, config.database);
   const app = await buildApp({ db: handle.db, config, onRoute });
   const server: TestServer = {

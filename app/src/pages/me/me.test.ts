@@ -40,7 +40,7 @@ describe('personal page', () => {
   it('shows the name and the unread dot, loaded once while the tab lives', async () => {
     await showMe();
     expect(app.page().querySelector('[data-test="user-name"]')!.textContent).toBe('张伟');
-    expect(rows().map((r) => r.textContent!.trim())).toEqual(['我的工单', '消息通知', '工作报告', '待同步']);
+    expect(rows().map((r) => r.textContent!.trim())).toEqual(['我的工单', '消息通知', '工作报告', '待同步', '修改密码']);
     expect(rows()[1]!.querySelector('[data-test="msg-dot"]')).not.toBeNull();
     // The launch check and the page each ask for the newest unread message only (home's notice bar asks apart).
     const unreadChecks = backend.sent('GET', MESSAGES).filter((r) => 'msgState' in r.query);
@@ -75,6 +75,8 @@ describe('personal page', () => {
     [0, 'pages/workPaper/workPaper', { ismine: 'true' }],
     [1, 'pages/message/message', {}],
     [2, 'pages/messionReport/messionReport', {}],
+    [3, 'pages/me/outbox/outbox', {}],
+    [4, 'pages/me/password/password', {}],
   ])('row %i opens %s', async (index, path, query) => {
     await showMe();
     await tap(rows()[index]);

@@ -18,3 +18,4 @@ export * from './listVersions.js';
 export * from './idempotency.js';
 export * from './liveEvents.js';
 export * from './relations.js';
+export * from './audit.js';

@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import { check, index, integer, pgTable, primaryKey, serial, text, timestamp, varchar } from 'drizzle-orm/pg-core';
+import { boolean, check, index, integer, pgTable, primaryKey, serial, text, timestamp, varchar } from 'drizzle-orm/pg-core';
 
 /** Roles; ids are fixed (5 is the maintenance role whose members are assigned work). */
 export const roles = pgTable('roles', {
@@ -19,10 +19,16 @@ export const users = pgTable(
     passwordHash: text('password_hash').notNull(),
     status: integer('status').notNull().default(0),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+    /** Set with a one-time password: nothing but changing it is allowed until then. */
+    mustChangePassword: boolean('must_change_password').notNull().default(false),
+    lastLoginAt: timestamp('last_login_at', { withTimezone: true }),
+    /** What the phone app or console named itself at the last sign-in. */
+    lastAppVersion: varchar('last_app_version', { length: 40 }),
   },
   (t) => [
     check('users_status_check', sql`${t.status} in (0, 1)`),
     index('users_nick_name_trgm_idx').using('gin', t.nickName.op('gin_trgm_ops')),
+    index('users_user_name_trgm_idx').using('gin', t.userName.op('gin_trgm_ops')),
   ],
 );
 

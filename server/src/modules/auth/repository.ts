@@ -1,4 +1,4 @@
-import { and, eq, gt, inArray, lt, sql } from 'drizzle-orm';
+import { and, eq, gt, inArray, lt, ne, sql } from 'drizzle-orm';
 import type { Database, Executor } from '../../db/connection.js';
 import { lockName } from '../../db/locks.js';
 import { preparedOnce } from '../../db/prepared.js';
@@ -6,6 +6,29 @@ import { loginFailures, roles, sessions, userRoles, users } from '../../db/schem
 
 export function findUserByName(db: Executor, userName: string) {
   return db.query.users.findFirst({ where: eq(users.userName, userName) });
+}
+
+export function findUserById(db: Executor, userId: number) {
+  return db.query.users.findFirst({ where: eq(users.id, userId) });
+}
+
+/** The moment and the app version of a sign-in; a sign-in that names no version keeps the last one known. */
+export async function noteSignIn(db: Executor, userId: number, appVersion: string | undefined) {
+  await db
+    .update(users)
+    .set({ lastLoginAt: sql`now()`, ...(appVersion ? { lastAppVersion: appVersion } : {}) })
+    .where(eq(users.id, userId));
+}
+
+export async function storePassword(db: Executor, userId: number, passwordHash: string, mustChangePassword: boolean) {
+  await db.update(users).set({ passwordHash, mustChangePassword }).where(eq(users.id, userId));
+}
+
+/** Ends every session of a user, or every one but the session in use. */
+export async function deleteSessionsOf(db: Executor, userId: number, keepTokenHash?: string) {
+  await db
+    .delete(sessions)
+    .where(keepTokenHash ? and(eq(sessions.userId, userId), ne(sessions.tokenHash, keepTokenHash)) : eq(sessions.userId, userId));
 }
 
 export async function rolesOf(db: Executor, userId: number) {
@@ -27,6 +50,7 @@ export interface LiveSession {
   nickName: string;
   roleKeys: string[];
   roleIds: number[];
+  mustChangePassword: boolean;
 }
 
 /** The session's user and roles; `stale` when it was last noted as used over a minute ago. */
@@ -36,6 +60,7 @@ const liveSession = preparedOnce((db) =>
       userId: users.id,
       userName: users.userName,
       nickName: users.nickName,
+      mustChangePassword: users.mustChangePassword,
       roleKeys: sql<string[]>`coalesce(array_agg(${roles.roleKey} order by ${roles.id}) filter (where ${roles.id} is not null), '{}')`,
       roleIds: sql<number[]>`coalesce(array_agg(${roles.id} order by ${roles.id}) filter (where ${roles.id} is not null), '{}')`,
       stale: sql<boolean>`${sessions.lastSeenAt} < now() - interval '1 minute'`,
@@ -131,6 +156,35 @@ export async function reserveAttempt(
 /** Gives back a reservation: the attempt did not fail. */
 export async function releaseAttempt(db: Executor, ids: number[]) {
   await db.delete(loginFailures).where(inArray(loginFailures.id, ids));
+}
+
+// The subjects that count against an account: all its failures, and its failures from each address.
+const accountOf = sql<string>`case when ${loginFailures.subject} like 'account:%' then substr(${loginFailures.subject}, 9)
+  else substr(${loginFailures.subject}, strpos(${loginFailures.subject}, '|') + 1) end`;
+const ofAccount = (userName: string) =>
+  sql`(${loginFailures.subject} = ${`account:${userName}`} or (${loginFailures.subject} like 'pair:%' and split_part(${loginFailures.subject}, '|', 2) = ${userName}))`;
+
+/** Per account: its failures from all addresses, and the most from any one address, within the window. */
+export async function accountFailures(db: Executor, userNames: string[], since: Date) {
+  if (userNames.length === 0) return new Map<string, { total: number; worstAddress: number }>();
+  const rows = await db
+    .select({ userName: accountOf, pair: sql<boolean>`${loginFailures.subject} like 'pair:%'`, n: sql<number>`count(*)::int` })
+    .from(loginFailures)
+    .where(and(gt(loginFailures.at, since), sql`(${sql.join(userNames.map(ofAccount), sql` or `)})`))
+    .groupBy(loginFailures.subject);
+  const byAccount = new Map<string, { total: number; worstAddress: number }>();
+  for (const row of rows) {
+    const entry = byAccount.get(row.userName) ?? { total: 0, worstAddress: 0 };
+    if (row.pair) entry.worstAddress = Math.max(entry.worstAddress, row.n);
+    else entry.total = row.n;
+    byAccount.set(row.userName, entry);
+  }
+  return byAccount;
+}
+
+/** Forgets an account's failures, from all addresses and from each. */
+export async function clearAccountFailures(db: Executor, userName: string) {
+  await db.delete(loginFailures).where(ofAccount(userName));
 }
 
 export async function clearFailures(db: Executor, subject: string) {

@@ -1,6 +1,7 @@
 import { setTimeout } from 'node:timers/promises';
 import type { Config } from '../../config.js';
 import type { AppContext, SessionUser } from '../../context.js';
+import type { Executor } from '../../db/connection.js';
 import { BusinessError } from '../../http/envelope.js';
 import { endSessionStreams } from '../events/publish.js';
 import * as repo from './repository.js';
@@ -18,9 +19,20 @@ export function slowdownMs(failures: number, config: Pick<Config, 'loginSlowdown
   return Math.min(500 * 2 ** steps, config.loginSlowdownMaxSeconds * 1000);
 }
 
+export interface SignedIn {
+  token: string;
+  mustChangePassword: boolean;
+}
+
 // Guessing from many addresses at one account slows it down for everyone but never refuses the right password: only
 // the guessing addresses, or the guessed account from a guessing address, reach a hard limit.
-export async function signIn(ctx: AppContext, userName: string, password: string, address: string) {
+export async function signIn(
+  ctx: AppContext,
+  userName: string,
+  password: string,
+  address: string,
+  appVersion?: string,
+): Promise<SignedIn> {
   const { db, config } = ctx;
   const since = new Date(Date.now() - minutes(config.loginWindowMinutes));
   const accountKey = `account:${userName}`;
@@ -48,7 +60,8 @@ export async function signIn(ctx: AppContext, userName: string, password: string
   const token = newToken();
   await repo.insertSession(db, hashToken(token), user.id, new Date(Date.now() + minutes(config.sessionMaxHours * 60)));
   await repo.clearFailures(db, pairKey);
-  return token;
+  await repo.noteSignIn(db, user.id, appVersion);
+  return { token, mustChangePassword: user.mustChangePassword };
 }
 
 /** Ends the session, and with it its event streams on every instance. */
@@ -72,6 +85,22 @@ export async function resolveSession(ctx: AppContext, token: string): Promise<Se
 export async function liveSessions(ctx: AppContext, tokenHashes: string[]): Promise<Set<string>> {
   const idleSince = new Date(Date.now() - minutes(ctx.config.sessionIdleMinutes));
   return new Set(await repo.liveTokenHashes(ctx.db, tokenHashes, idleSince));
+}
+
+/** The accounts among these that the sign-in limit holds back now: refused from an address, or slowed down. */
+export async function restrictedAccounts(ctx: AppContext, userNames: string[]): Promise<Set<string>> {
+  const { config } = ctx;
+  const failures = await repo.accountFailures(ctx.db, userNames, new Date(Date.now() - minutes(config.loginWindowMinutes)));
+  return new Set(
+    [...failures]
+      .filter(([, f]) => f.worstAddress >= config.loginMaxFailuresPerAccountAddress || f.total >= config.loginSlowdownAfterFailures)
+      .map(([name]) => name),
+  );
+}
+
+/** Lets an account sign in again at once, from everywhere, whatever its recent failures. */
+export async function liftSignInLock(db: Executor, userName: string) {
+  await repo.clearAccountFailures(db, userName);
 }
 
 export async function pruneAuthTables(ctx: AppContext) {
