@@ -1,4 +1,5 @@
 import { reactive, ref } from 'vue';
+import { usePagedTable } from '@/core/pagedTable';
 import { useBusy } from '@/core/busy';
 import { api } from '@/core/catalogue';
 import { feedback } from '@/core/feedback';
@@ -22,27 +23,13 @@ const emptyForm = (): UserForm => ({ userName: '', nickName: '', phone: '', role
 
 /** The users screen: the searched and paged table, the edit dialog, and each account action. */
 export function useUsers() {
-  const query = reactive({ keyword: '', pageNum: 1, pageSize: 20 });
-  const rows = ref<UserRow[]>([]);
-  const total = ref(0);
+  const query = reactive({ keyword: '' });
+  const table = usePagedTable((paging) => api.listUsers<UserRow[]>({ ...paging, keyword: query.keyword.trim() }));
+  const { load } = table;
   const roles = ref<Role[]>([]);
-  const loading = ref(false);
   const editing = ref<UserForm>();
   const issued = ref<IssuedPassword>();
   const saving = useBusy();
-
-  async function load() {
-    loading.value = true;
-    try {
-      const reply = await api.listUsers<UserRow[]>({ ...query, keyword: query.keyword.trim() });
-      rows.value = reply.data ?? [];
-      total.value = reply.total ?? 0;
-    } catch (error) {
-      feedback.failure(error);
-    } finally {
-      loading.value = false;
-    }
-  }
 
   async function loadRoles() {
     try {
@@ -50,11 +37,6 @@ export function useUsers() {
     } catch (error) {
       feedback.failure(error);
     }
-  }
-
-  function search() {
-    query.pageNum = 1;
-    return load();
   }
 
   const startCreate = () => (editing.value = emptyForm());
@@ -110,5 +92,5 @@ export function useUsers() {
 
   const unlock = (row: UserRow) => act(() => api.unlockUser({ userId: row.userId }), '已解除登录锁定');
 
-  return { query, rows, total, roles, loading, editing, issued, saving: saving.busy, load, loadRoles, search, startCreate, startEdit, save, toggleStatus, resetPassword, unlock };
+  return { query, table, roles, editing, issued, saving: saving.busy, loadRoles, startCreate, startEdit, save, toggleStatus, resetPassword, unlock };
 }
