@@ -8,7 +8,7 @@ import { TEST_PASSWORD } from './support/constants.js';
 let s: TestServer;
 let admin: string;
 beforeAll(async () => {
-  s = await startServer({ demo: true, config: { loginMaxFailuresPerAccount: 3, loginMaxFailuresPerAddress: 1000 } });
+  s = await startServer({ demo: true, config: { loginMaxFailuresPerAccountAddress: 3, loginMaxFailuresPerAddress: 1000 } });
   admin = await s.login('admin');
 });
 afterAll(() => s.close());

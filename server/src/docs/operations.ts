@@ -25,6 +25,7 @@ export const OPERATION_NAMES: Record<string, OperationName> = {
   'POST /api/mobile/bindPhone': { id: 'bindPhoneNum', summary: '微信账号绑定手机号（未开通）' },
   'GET /api/system/user/profile': { id: 'getUserInfo', summary: '当前用户的资料与角色' },
   'GET /api/system/user/getUserListByRoleId/:id': { id: 'getUserList', summary: '按角色列出可指派人员' },
+  'PUT /api/system/user/password': { id: 'changePassword', summary: '修改本人密码' },
   'GET /api/system/dict/data/type/:dictType': {
     id: 'oderDictDefault',
     summary: '按类型读取字典项',
@@ -112,6 +113,15 @@ export const OPERATION_NAMES: Record<string, OperationName> = {
   'POST /api/patrol/record/updateRecordWhenCommit': { id: 'submitPatrol', summary: '提交巡检' },
   'POST /api/patrol/record/device/table': { id: 'autoPatrol', summary: '巡检设备的自动检查' },
   'POST /api/patrol/record/device/web/table': { id: 'patrolTable', summary: '填写巡检设备检查表' },
+
+  'GET /api/admin/users': { id: 'listUsers', summary: '用户列表（按登录名、姓名或手机号搜索）' },
+  'POST /api/admin/users': { id: 'createUser', summary: '新建用户，得到一次性密码' },
+  'PUT /api/admin/users/:userId': { id: 'updateUser', summary: '修改用户的姓名、手机号和角色' },
+  'PUT /api/admin/users/:userId/status': { id: 'setUserStatus', summary: '停用或启用用户' },
+  'POST /api/admin/users/:userId/password': { id: 'resetPassword', summary: '重置用户密码，得到一次性密码' },
+  'DELETE /api/admin/users/:userId/lock': { id: 'unlockUser', summary: '解除用户的登录限制' },
+  'GET /api/admin/roles': { id: 'listRoles', summary: '角色列表' },
+  'GET /api/admin/audit': { id: 'listAudit', summary: '审计日志（按人员和日期筛选）' },
 
   'GET /healthz': { id: 'getLiveness', summary: '进程存活检查' },
   'GET /readyz': { id: 'getReadiness', summary: '就绪检查（数据库可用、迁移已完成）' },
