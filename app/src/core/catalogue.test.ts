@@ -89,6 +89,7 @@ const expected: Array<[OperationName, string, string, 'query' | 'body' | 'none']
   ['getRoomRentInfo', 'GET', '/space/room/getRoomManagementRecord/7', 'none'],
   ['getIntegralList', 'GET', '/order/integral/list', 'query'],
   ['warningToOrder', 'POST', '/warning/warning/7/order', 'none'],
+  ['changePassword', 'PUT', '/system/user/password', 'body'],
 ];
 
 const argument = { id: 7, orderId: 8, warningId: 9, status: 2, pageNum: 1, note: '备注' };

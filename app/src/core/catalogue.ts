@@ -36,7 +36,6 @@ export const operations = {
   getOpenid: op('POST', '/mobile/wxLogin', 'body'),
   bindPhoneNum: op('POST', '/mobile/bindPhone', 'body'),
   getUserInfo: op('GET', '/system/user/profile', 'query'),
-  changePassword: op('PUT', '/system/user/password', 'body'),
   getLable: op('GET', '/bigScreen/selectAllLabelIds', 'query'),
   getUserList: op('GET', '/system/user/getUserListByRoleId/{id}', 'path'),
   getOrderAll: op('GET', '/mobile/order/summary', 'nothing'),
@@ -108,6 +107,7 @@ export const operations = {
   getRoomRentInfo: op('GET', '/space/room/getRoomManagementRecord/{id}', 'path'),
   getIntegralList: op('GET', '/order/integral/list', 'query'),
   warningToOrder: op('POST', '/warning/warning/{id}/order', 'path'),
+  changePassword: op('PUT', '/system/user/password', 'body'),
 } satisfies Record<string, OperationSpec>;
 
 export type OperationName = keyof typeof operations;
