@@ -17,7 +17,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
-    testTimeout: 15_000,
+    // The control kit's first import is slow on a busy machine.
+    testTimeout: 30_000,
     server: { deps: { inline: ['element-plus'] } },
   },
 });

@@ -1,5 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import App from './App.vue';
+import { profile } from './core/account';
+import { screen } from './core/route';
+import { signedIn, signedOut } from './core/session';
 import { fakeService } from './test/backend';
 import type { UserRow } from './core/types';
 
@@ -26,10 +30,14 @@ async function settle() {
   for (let i = 0; i < 5; i++) await flushPromises();
 }
 
-/** A fresh console module graph per test: its session lives in module state read from storage at start. */
+beforeEach(() => {
+  signedOut();
+  profile.value = undefined;
+  history.replaceState(null, '', '/console/');
+  screen.value = undefined;
+});
+
 async function startConsole() {
-  vi.resetModules();
-  const { default: App } = await import('./App.vue');
   const wrapper = mount(App, { attachTo: document.body });
   await settle();
   return wrapper;
@@ -84,7 +92,7 @@ describe('the console', () => {
   });
 
   it('creates a user and shows the one-time password once; searches; lifts a lock', async () => {
-    localStorage.setItem('zht-console:token', 'T1');
+    signedIn('T1', false);
     const service = fakeService();
     service.ok('GET', '/system/user/profile', ADMIN);
     service.ok('GET', '/admin/users', [USER], { total: 1 });
@@ -112,7 +120,7 @@ describe('the console', () => {
   });
 
   it('goes back to the sign-in when the service says the session has ended', async () => {
-    localStorage.setItem('zht-console:token', 'T-old');
+    signedIn('T-old', false);
     const service = fakeService();
     service.on('GET', '/system/user/profile', { code: 401, msg: '登录状态已失效，请重新登录' });
     await startConsole();
