@@ -17,7 +17,7 @@ const HEADER = "// Generated from the service's API document by `npm run contrac
 export async function contractSource(): Promise<string> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zht-contract-'));
   try {
-    const config = { ...loadConfig(), dataDir, appDistDir: '/nonexistent', publicBaseUrl: undefined, metricsToken: undefined };
+    const config = { ...loadConfig(), dataDir, appDistDir: '/nonexistent', consoleDistDir: '/nonexistent', publicBaseUrl: undefined, metricsToken: undefined };
     const unused = connect('postgres://contract@127.0.0.1:1/none', 1);
     const app = await buildApp({ db: unused.db, config });
     await app.ready();
