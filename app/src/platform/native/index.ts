@@ -10,6 +10,7 @@ import { Media } from '@capacitor-community/media';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { Platform } from '../index';
 import type { Navigator } from '../navigation/runtime';
+import { cameraScanner } from '../web/cameraScanner';
 import { downscalePhoto } from '../web/downscale';
 import { nativeAlbum } from './album';
 import { nativeDocuments, type FilesystemPort } from './documents';
@@ -30,7 +31,7 @@ export function createNativePlatform(): Platform {
     credentials: keychainStore(SecureStorage),
     // The web view's own IndexedDB: it holds photos as they are, which the key-value plugins cannot.
     records: indexedRecords(),
-    scanCode: nativeScanner(BarcodeScanner as unknown as BarcodeScannerPort, platformName),
+    scanCode: nativeScanner(BarcodeScanner as unknown as BarcodeScannerPort, platformName, cameraScanner()),
     documents: nativeDocuments(Filesystem as unknown as FilesystemPort, FileOpener),
     lockPortrait: () => lock('portrait'),
     lockLandscape: () => lock('landscape'),

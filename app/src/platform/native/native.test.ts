@@ -40,7 +40,18 @@ describe('stores', () => {
   });
 });
 
-function scannerFake(options: { permission?: State; moduleAvailable?: boolean; scan?: () => Promise<{ barcodes: Array<{ rawValue?: string }> }> } = {}) {
+interface ScannerFakeOptions {
+  permission?: State;
+  moduleAvailable?: boolean;
+  availability?: () => Promise<{ available: boolean }>;
+  install?: () => Promise<void>;
+  scan?: () => Promise<{ barcodes: Array<{ rawValue?: string }> }>;
+}
+
+/** The in-app camera scanner, reading the given text. */
+const inApp = (text = 'ZHTDEVICE42') => vi.fn(async (): Promise<string | undefined> => text);
+
+function scannerFake(options: ScannerFakeOptions = {}) {
   let permission: State = options.permission ?? 'granted';
   const fake = {
     scan: vi.fn(options.scan ?? (async () => ({ barcodes: [{ rawValue: 'ZHTDEVICE42' }] }))),
@@ -49,8 +60,8 @@ function scannerFake(options: { permission?: State; moduleAvailable?: boolean; s
       permission = permission === 'prompt' ? 'granted' : permission;
       return { camera: permission };
     }),
-    isGoogleBarcodeScannerModuleAvailable: vi.fn(async () => ({ available: options.moduleAvailable ?? true })),
-    installGoogleBarcodeScannerModule: vi.fn(async () => {}),
+    isGoogleBarcodeScannerModuleAvailable: vi.fn(options.availability ?? (async () => ({ available: options.moduleAvailable ?? true }))),
+    installGoogleBarcodeScannerModule: vi.fn(options.install ?? (async () => {})),
   };
   return fake satisfies BarcodeScannerPort;
 }
@@ -58,7 +69,7 @@ function scannerFake(options: { permission?: State; moduleAvailable?: boolean; s
 describe('QR scanner', () => {
   it('reads QR codes only and gives the code text', async () => {
     const fake = scannerFake();
-    expect(await nativeScanner(fake, 'ios')()).toBe('ZHTDEVICE42');
+    expect(await nativeScanner(fake, 'ios', inApp())()).toBe('ZHTDEVICE42');
     expect(fake.scan).toHaveBeenCalledWith({ formats: ['QR_CODE'] });
   });
 
@@ -67,23 +78,55 @@ describe('QR scanner', () => {
     ['no code', async () => ({ barcodes: [] }), undefined],
     ['a code without text', async () => ({ barcodes: [{}] }), ''],
   ])('answers %s as the web scanner does', async (_case, scan, expected) => {
-    expect(await nativeScanner(scannerFake({ scan }), 'ios')()).toBe(expected);
+    expect(await nativeScanner(scannerFake({ scan }), 'ios', inApp())()).toBe(expected);
   });
 
   it('asks for the camera on iOS and fails with words when refused', async () => {
     const asked = scannerFake({ permission: 'prompt' });
-    expect(await nativeScanner(asked, 'ios')()).toBe('ZHTDEVICE42');
+    expect(await nativeScanner(asked, 'ios', inApp())()).toBe('ZHTDEVICE42');
     expect(asked.requestPermissions).toHaveBeenCalledOnce();
     const refused = scannerFake({ permission: 'denied' });
-    await expect(nativeScanner(refused, 'ios')()).rejects.toThrow(PERMISSION_TEXT.camera);
+    await expect(nativeScanner(refused, 'ios', inApp())()).rejects.toThrow(PERMISSION_TEXT.camera);
     expect(refused.scan).not.toHaveBeenCalled();
   });
 
-  it('installs the system scanner module on Android when it is missing, needing no camera permission', async () => {
-    const fake = scannerFake({ moduleAvailable: false, permission: 'denied' });
-    expect(await nativeScanner(fake, 'android')()).toBe('ZHTDEVICE42');
-    expect(fake.installGoogleBarcodeScannerModule).toHaveBeenCalledOnce();
+  it("scans with Android's system scanner when its module is there, needing no camera permission", async () => {
+    const fake = scannerFake({ permission: 'denied' });
+    const fallback = inApp();
+    expect(await nativeScanner(fake, 'android', fallback)()).toBe('ZHTDEVICE42');
     expect(fake.checkPermissions).not.toHaveBeenCalled();
+    expect(fallback).not.toHaveBeenCalled();
+  });
+
+  // Phones without Google Play services: the module is missing and cannot be installed, or the check itself fails.
+  it.each([
+    ['is missing and its install fails', { moduleAvailable: false, install: async () => Promise.reject(new Error('Google Play services unavailable')) }],
+    ['cannot be checked', { availability: async () => Promise.reject(new Error('API unavailable')) }],
+    ['fails to scan', { scan: async () => Promise.reject(new Error('Failed to scan code.')) }],
+  ])("scans in the app with the camera on Android when the system scanner %s", async (_case, options) => {
+    const fake = scannerFake({ ...options, permission: 'prompt' });
+    const fallback = inApp('ZHTDEVICE7');
+    expect(await nativeScanner(fake, 'android', fallback)()).toBe('ZHTDEVICE7');
+    expect(fallback).toHaveBeenCalledOnce();
+    expect(fake.requestPermissions).toHaveBeenCalledOnce();
+  });
+
+  it('asks for the module in the background while scanning in the app, and says why without the camera', async () => {
+    const missing = scannerFake({ moduleAvailable: false });
+    await nativeScanner(missing, 'android', inApp())();
+    expect(missing.installGoogleBarcodeScannerModule).toHaveBeenCalledOnce();
+    expect(missing.scan).not.toHaveBeenCalled();
+
+    const refused = scannerFake({ moduleAvailable: false, permission: 'denied' });
+    const fallback = inApp();
+    await expect(nativeScanner(refused, 'android', fallback)()).rejects.toThrow(PERMISSION_TEXT.camera);
+    expect(fallback).not.toHaveBeenCalled();
+  });
+
+  it('keeps the native path on iOS, whatever the scan answers', async () => {
+    const fallback = inApp();
+    await expect(nativeScanner(scannerFake({ scan: async () => Promise.reject(new Error('busy')) }), 'ios', fallback)()).rejects.toThrow('busy');
+    expect(fallback).not.toHaveBeenCalled();
   });
 });
 
