@@ -3,6 +3,8 @@ import { api } from '@/core/catalogue';
 import { afterConsent, consent, readConsent } from '@/core/consent';
 import { adoptSession } from '@/core/offline/account';
 import { startOutbox } from '@/core/offline/outbox';
+import { ALARM_MESSAGE, messageTarget } from '@/core/codes/messageKinds';
+import { liveEvents } from '@/core/liveEvents';
 import { errorText } from '@/core/serviceClient';
 import { platform } from '@/platform';
 import { feedback } from '@/platform/feedback';
@@ -19,6 +21,37 @@ export async function checkUnreadMessages() {
     feedback.hideLoading();
     feedback.toast(errorText(error));
   }
+}
+
+/**
+ * A new alarm, told to the maintenance staff by its message: a banner with the message's title and words, whose
+ * tap opens the alarm. The message is read back for its text (the event carries ids only).
+ */
+export async function announceAlarm(warningId: number) {
+  try {
+    const reply = await api.getMsg<MessageRecord[]>({ pageNum: 1, pageSize: 10 });
+    const message = (reply.data ?? []).find((m) => m.msgType === ALARM_MESSAGE && m.parentId === warningId);
+    if (!message) return;
+    feedback.notice(`${message.title}\n${message.content}`, () => {
+      if (message.msgState === 0) api.changeMsgState({ id: message.id }).catch(() => {});
+      navigation.open(messageTarget(message)!);
+    });
+  } catch {
+    // The message stays in the list; the banner is only a courtesy.
+  }
+}
+
+/** What the whole app does with the service's events, whichever page is on show. */
+function followLiveEvents(): () => void {
+  const stop = liveEvents.on('message', (m) => {
+    navigation.showTabBarRedDot(2);
+    if (m.kind === ALARM_MESSAGE && m.parentId !== undefined) void announceAlarm(m.parentId);
+  });
+  liveEvents.start();
+  return () => {
+    stop();
+    liveEvents.stop();
+  };
 }
 
 export interface LaunchOptions {
@@ -48,6 +81,7 @@ export function launch(el: string | Element, options: LaunchOptions) {
     afterConsent(() => {
       void checkUnreadMessages();
       void adoptSession().then(startOutbox);
+      app.onUnmount(followLiveEvents());
     });
   });
   return { app, nav, ready };

@@ -13,6 +13,7 @@ const expected: Array<[OperationName, string, string, 'query' | 'body' | 'none']
   ['oderDictDefault', 'GET', '/system/dict/data/type/error_type', 'none'],
   ['oderDictCheckStatus', 'GET', '/system/dict/data/type/order_check_status', 'none'],
   ['changeMsgState', 'PUT', '/message/message/ensure/7', 'none'],
+  ['ensureAllMsg', 'PUT', '/message/message/ensureAll', 'none'],
   ['login', 'POST', '/mobile/login', 'body'],
   ['logout', 'POST', '/mobile/logout', 'body'],
   ['getOpenid', 'POST', '/mobile/wxLogin', 'body'],

@@ -31,6 +31,7 @@ export const operations = {
   oderDictDefault: op('GET', '/system/dict/data/type/error_type', 'nothing'),
   oderDictCheckStatus: op('GET', '/system/dict/data/type/order_check_status', 'nothing'),
   changeMsgState: op('PUT', '/message/message/ensure/{id}', 'path'),
+  ensureAllMsg: op('PUT', '/message/message/ensureAll', 'nothing'),
   login: op('POST', '/mobile/login', 'body'),
   logout: op('POST', '/mobile/logout', 'body'),
   getOpenid: op('POST', '/mobile/wxLogin', 'body'),

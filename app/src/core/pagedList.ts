@@ -40,6 +40,8 @@ export interface PagedList<T> {
   empty: ComputedRef<boolean>;
   /** Bumped each time the list starts over from its top: a new query, or a refresh that found other rows. */
   origin: Ref<number>;
+  /** The words of the last load's failure while no rows are shown (the list's error state); else nothing. */
+  failure: Ref<string | undefined>;
   /** Empties the list and asks for the first page again. */
   reload(): Promise<PageOutcome>;
   /**
@@ -67,6 +69,7 @@ export function usePagedList<T>(
   const pageSize = ref(options.pageSize);
   const origin = ref(0);
   const answered = ref(false);
+  const failure = ref<string>();
   const keyOf = options.keyOf ?? ((row: T) => row);
   let generation = 0;
 
@@ -74,9 +77,14 @@ export function usePagedList<T>(
     const mine = generation;
     try {
       const reply = await request(paging);
-      return mine === generation ? { reply } : { kind: 'stale' };
+      if (mine !== generation) return { kind: 'stale' };
+      failure.value = undefined;
+      return { reply };
     } catch (error) {
-      return mine === generation ? { kind: 'failed', error } : { kind: 'stale' };
+      if (mine !== generation) return { kind: 'stale' };
+      // Rows already shown stay, with the failure told in passing; an empty list shows it in its place.
+      if (rows.value.length === 0) failure.value = errorText(error);
+      return { kind: 'failed', error };
     }
   }
 
@@ -134,6 +142,7 @@ export function usePagedList<T>(
     pageNum,
     pageSize,
     origin,
+    failure,
     empty: computed(() => answered.value && rows.value.length === 0),
     reload() {
       generation++;

@@ -16,14 +16,27 @@ function parse<T>(text: string | null): T | undefined {
   }
 }
 
+const sessionWatchers = new Set<() => void>();
+
+/** Called after each sign-in and sign-out on this phone. */
+export function onSessionChange(watcher: () => void): () => void {
+  sessionWatchers.add(watcher);
+  return () => sessionWatchers.delete(watcher);
+}
+
+async function thenTell(change: Promise<void>) {
+  await change;
+  sessionWatchers.forEach((watcher) => watcher());
+}
+
 /** The few entries the phone keeps: the token, the remembered login, the role keys and the consent. */
 export const SessionStore = {
   async token(): Promise<string> {
     const info = parse<{ token?: unknown }>(await platform.storage.get(KEYS.userinfo));
     return typeof info?.token === 'string' ? info.token : '';
   },
-  setUserinfo: (token: string) => platform.storage.set(KEYS.userinfo, JSON.stringify({ token })),
-  removeUserinfo: () => platform.storage.remove(KEYS.userinfo),
+  setUserinfo: (token: string) => thenTell(platform.storage.set(KEYS.userinfo, JSON.stringify({ token }))),
+  removeUserinfo: () => thenTell(platform.storage.remove(KEYS.userinfo)),
 
   /** The protected store first, then an entry left in the ordinary store by older versions. */
   async rememberedLogin(): Promise<RememberedLogin | undefined> {

@@ -1,4 +1,5 @@
-import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showConfirmDialog, showLoadingToast, showNotify, showToast } from 'vant';
+import 'vant/es/notify/style';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 
@@ -16,6 +17,10 @@ function cancelPendingHide() {
  * One toast at a time, as on the phones: a toast takes the loading indicator's place.
  */
 export const feedback = {
+  /** A banner over the top of the screen for something that just happened elsewhere; a tap acts on it. */
+  notice(text: string, onTap: () => void, duration = 6000) {
+    showNotify({ type: 'danger', message: text, duration, className: 'zht-notice', onClick: onTap });
+  },
   showLoading(text = '请稍后') {
     cancelPendingHide();
     loadingUp = true;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
+import { liveEvents } from '@/core/liveEvents';
 import { platform } from '@/platform';
 import { connectivity } from '@/platform/connectivity';
 import { memoryRecords } from '@/platform/records';
@@ -17,6 +18,7 @@ beforeEach(() => {
 afterEach(() => {
   // A test that took the network away gives it back.
   connectivity.online = true;
+  liveEvents.stop();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   unmountApps();

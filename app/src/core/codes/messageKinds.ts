@@ -6,8 +6,12 @@ const KINDS: Record<number, { icon: string; page?: string }> = {
   2: { icon: 'msg-outsource.svg', page: 'pages/waiwei/waiweiDetail/waiweiDetail' },
   3: { icon: 'msg-check.svg' },
   4: { icon: 'msg-warning.svg', page: 'pages/warning/warningDetail/warningDetail' },
-  5: { icon: 'msg-task.svg' },
+  5: { icon: 'msg-task.svg', page: 'pages/patrolMan/patrolRecord/patrolRecord' },
 };
+
+/** The kinds the app reacts to by themselves. */
+export const OUTSOURCING_MESSAGE = 2;
+export const ALARM_MESSAGE = 4;
 
 export function messageIcon(msgType: number): string {
   return imageUrl((KINDS[msgType] ?? KINDS[5]!).icon);

@@ -3,7 +3,8 @@ import { api } from '@/core/catalogue';
 import type { CodeOption } from '@/core/codes/chip';
 import { deviceStatusOptions } from '@/core/codes/deviceStatus';
 import { fillLabelMenu, fillTypeMenu } from '@/core/deviceMenus';
-import type { RequestData } from '@/core/serviceClient';
+import { liveChanges } from '@/core/liveEvents';
+import { errorText, type RequestData } from '@/core/serviceClient';
 import { navigation } from '@/platform/navigation';
 import { onPageLoad, onPageShow } from '@/platform/navigation/lifecycle';
 import type { DeviceRecord } from './deviceRecord';
@@ -31,13 +32,19 @@ export function useDevice() {
 
   // Requests may overlap: only the latest one's devices are shown, so the list always matches the last choice.
   let latest = 0;
+  let lastQuery: RequestData = {};
+  const failure = ref<string>();
   async function loadDevices(query: RequestData = {}) {
     const asked = ++latest;
+    lastQuery = query;
     try {
       const reply = await api.getDevice<DeviceRecord[]>(query);
-      if (asked === latest) deviceList.value = reply.data ?? [];
-    } catch {
-      // The cards shown so far stay.
+      if (asked !== latest) return;
+      deviceList.value = reply.data ?? [];
+      failure.value = undefined;
+    } catch (error) {
+      // The cards shown so far stay; with none, the failure shows in their place.
+      if (asked === latest && deviceList.value.length === 0) failure.value = errorText(error);
     }
   }
 
@@ -81,6 +88,10 @@ export function useDevice() {
     menuvalue3,
     menuvalue4,
     deviceList,
+    failure,
+    // Readings move the devices' running states.
+    changes: liveChanges('reading'),
+    refresh: () => loadDevices(lastQuery),
     options1,
     options2,
     options3,

@@ -181,6 +181,12 @@ export function useIndex() {
     ringSegments,
     ringTitle,
     refresh,
+    /** An order moved or a message came: the counters and the notice bar, without the rest. */
+    refreshOrders() {
+      if (!consent.agreed) return;
+      void loadCounters();
+      void loadNotices();
+    },
     loadDeviceStatus,
     agree,
     refuse: () => platform.exitApp(),

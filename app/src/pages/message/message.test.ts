@@ -105,6 +105,7 @@ describe('opening a message', () => {
     [0, 'pages/workPaper/paperDetail/paperDetail'],
     [1, 'pages/waiwei/waiweiDetail/waiweiDetail'],
     [3, 'pages/warning/warningDetail/warningDetail'],
+    [4, 'pages/patrolMan/patrolRecord/patrolRecord'],
   ])('message %i opens its record and is marked read', async (index, path) => {
     await openList();
     await tapRow(index);
@@ -113,11 +114,11 @@ describe('opening a message', () => {
     expect(backend.sent('PUT', `/message/message/ensure/${index + 1}`)).toHaveLength(1);
   });
 
-  it.each([2, 4])('message %i (kinds 3 and 5) opens nothing and sends nothing', async (index) => {
+  it('message 2 (a check, kind 3) opens nothing but is marked read', async () => {
     await openList();
-    await tapRow(index);
+    await tapRow(2);
     expect(app.nav.top?.path).toBe('pages/message/message');
-    expect(backend.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
+    expect(rows()[2]!.querySelector('[data-test="unread"]')).toBeNull();
   });
 
   it('shows the list afresh on return: each message once, the opened one read', async () => {

@@ -1,6 +1,7 @@
-import { ref, watch } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { currentAccess, holdsAny, RoleKey } from '@/core/access';
 import { api } from '@/core/catalogue';
+import { liveChanges } from '@/core/liveEvents';
 import { showPageOutcome, usePagedList, type PageOutcome } from '@/core/pagedList';
 import { errorText } from '@/core/serviceClient';
 import { SharedSelection } from '@/core/sharedSelection';
@@ -22,6 +23,7 @@ export function usePatrolMan() {
   /** Reviewers and engineers plan patrols; everyone else reads them. */
   const mayPlan = ref(false);
   onPageLoad(async () => (mayPlan.value = holdsAny(await currentAccess(), RoleKey.verify, RoleKey.engineering)));
+  const plansFailure = ref<string>();
   const records = usePagedList((page) => api.getPatrolRecord<PatrolRecord[]>({ ...page }), { pageSize: PAGE_SIZE });
 
   async function loadPlans(projectName?: string) {
@@ -29,10 +31,12 @@ export function usePatrolMan() {
     try {
       const reply = await api.getPatrolList<PatrolPlan[]>(projectName ? { projectName } : undefined);
       planList.value = reply.data ?? [];
+      plansFailure.value = undefined;
       feedback.hideLoadingAfter(PLANS_INDICATOR_MS);
     } catch (error) {
       feedback.hideLoading();
       feedback.toast(errorText(error));
+      if (planList.value.length === 0) plansFailure.value = errorText(error);
     }
   }
 
@@ -80,6 +84,13 @@ export function usePatrolMan() {
     planList,
     mayPlan,
     recordList: records.rows,
+    failure: computed(() => (current.value === PLANS ? plansFailure.value : records.failure.value)),
+    changes: liveChanges('patrol'),
+    async refresh() {
+      if (current.value === PLANS) return loadPlans(keyword.value || undefined);
+      feedback.showLoading('请稍后');
+      reportRecords(await records.refresh());
+    },
     onTabChange,
     onSearch,
     addPlan: () => navigation.open('./patrolDetail/patrolDetail'),

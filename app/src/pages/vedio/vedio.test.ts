@@ -57,11 +57,16 @@ describe('camera list', () => {
     expect(app.page().querySelector('.van-empty')?.textContent).toBe('暂无数据');
   });
 
-  it('shows the failure as a toast in the indicator\'s place', async () => {
+  it('shows the failure as a toast and in words in the list\'s place, with 重试 that loads again', async () => {
     backend.on('GET', CAMERAS, { code: 500, msg: '摄像头服务暂不可用' });
     await openPage(app, PAGE);
     expect(toastText()).toBe('摄像头服务暂不可用');
     expect(cards()).toEqual([]);
-    expect(app.page().querySelector('.van-empty')).toBeNull();
+    expect(app.page().querySelector('[data-test="list-failure"]')?.textContent).toContain('摄像头服务暂不可用');
+    backend.ok('GET', CAMERAS, [{ id: 1, deviceName: '大堂', location: '1层' }]);
+    app.page().querySelector<HTMLElement>('[data-test="list-retry"]')!.click();
+    await settle();
+    expect(cards()).toHaveLength(1);
+    expect(app.page().querySelector('[data-test="list-failure"]')).toBeNull();
   });
 });

@@ -79,7 +79,7 @@ describe('outsourcing list', () => {
     backend.on('GET', LIST, { code: 500, msg: '服务繁忙' });
     await typeSearch(app, '', false);
     expect(toastText()).toBe('服务繁忙');
-    expect(app.text()).toContain('暂无数据');
+    expect(app.text()).toContain('服务繁忙重试');
   });
 
   it('opens the form and a detail, and reloads with the filters in force on coming back', async () => {

@@ -6,6 +6,7 @@ import { alarmLevelOptions } from '@/core/codes/alarmLevel';
 import { fillLabelMenu, fillTypeMenu } from '@/core/deviceMenus';
 import { act, pendingFor, withPending } from '@/core/offline/outbox';
 import { showQueued } from '@/core/offline/queued';
+import { liveChanges } from '@/core/liveEvents';
 import { showPageOutcome, usePagedList, type PagedList } from '@/core/pagedList';
 import { errorText } from '@/core/serviceClient';
 import { feedback } from '@/platform/feedback';
@@ -58,7 +59,7 @@ export function useWarning() {
     fillTypeMenu(options2);
   });
 
-  onPageShow(() => void load(ALARMS, 'refresh'));
+  onPageShow(() => void load(current.value, 'refresh'));
   onReachBottom(() => void load(current.value, 'next'));
 
   function onTabChange(index: number) {
@@ -127,6 +128,9 @@ export function useWarning() {
     recordList: records.rows,
     origin: computed(() => `${current.value}:${shown.value.origin.value}`),
     empty: computed(() => shown.value.empty.value),
+    failure: computed(() => shown.value.failure.value),
+    changes: liveChanges(['alarm']),
+    refresh: () => load(current.value, 'refresh'),
     busy,
     onTabChange,
     onLabel,

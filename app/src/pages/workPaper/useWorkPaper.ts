@@ -6,6 +6,7 @@ import { orderStateFilter } from '@/core/codes/orderStates';
 import { orderTypeFilter } from '@/core/codes/orderTypes';
 import { priorityFilter } from '@/core/codes/priorities';
 import { showPageOutcome, usePagedList, type PageOutcome, type PagedList } from '@/core/pagedList';
+import { liveChanges } from '@/core/liveEvents';
 import { SharedSelection } from '@/core/sharedSelection';
 import { feedback } from '@/platform/feedback';
 import { navigation } from '@/platform/navigation';
@@ -39,6 +40,8 @@ export function useWorkPaper() {
   const shown = computed(() => lists[current.value]!);
   const origin = computed(() => `${current.value}:${shown.value.origin.value}`);
   const empty = computed(() => shown.value.empty.value);
+  const failure = computed(() => shown.value.failure.value);
+  const changes = liveChanges(['workOrder']);
 
   function report(outcome: PageOutcome) {
     if (outcome.kind === 'loaded') feedback.hideLoadingAfter(INDICATOR_AFTER_LOAD_MS);
@@ -61,8 +64,12 @@ export function useWorkPaper() {
     SharedSelection.mutations.setCheckList([]);
     SharedSelection.mutations.setHanleUserList([]);
     SharedSelection.mutations.setUserList([]);
-    void load(ALL_ORDERS, 'refresh');
+    // The tab on show: back from an order claimed, started or submitted, the to-do list shows where it went.
+    void load(current.value, 'refresh');
   });
+
+  /** Pulled down, a change announced, or "重试": the rows shown are asked again. */
+  const refresh = () => load(current.value, 'refresh');
 
   onReachBottom(() => void load(current.value, 'next'));
 
@@ -114,6 +121,9 @@ export function useWorkPaper() {
     myRows: lists[TO_DO]!.rows,
     origin,
     empty,
+    failure,
+    changes,
+    refresh,
     onTabChange,
     onFilter,
     onSearch,

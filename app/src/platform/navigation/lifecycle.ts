@@ -1,4 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
+import { followChanges, type ChangeSource } from './changes';
 import { navigator } from './index';
 import type { PageInstance } from './runtime';
 import type { Query } from './types';
@@ -63,4 +64,12 @@ export function useDelayedBack() {
       if (nav.top === page) nav.back();
     }, ms);
   };
+}
+
+/**
+ * What the page shows may have changed (the source says so, or the network is back): the handler reloads it,
+ * at once while the page is on show, else as it shows again.
+ */
+export function onPageChanged(source: ChangeSource, handler: () => void) {
+  followChanges(currentPage(), source, handler, true);
 }

@@ -73,7 +73,7 @@ export function useDelegateActions(detail: WaiweiDetail) {
     }
   }
 
-  /** Approve, report and accept: the page shows the next state at once, without reloading. */
+  /** Approve, report and accept: the page shows the next state at once, and as stored once its event comes. */
   async function moveOn(question: string, next: number, call: () => Promise<unknown>) {
     if (!(await feedback.confirm(question))) return;
     if (!(await send('请稍后', call))) return;

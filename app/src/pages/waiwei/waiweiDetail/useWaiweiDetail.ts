@@ -3,7 +3,9 @@ import type { OperationEntry } from '@/component/Timeline/types';
 import { api } from '@/core/catalogue';
 import { errorText } from '@/core/serviceClient';
 import { feedback } from '@/platform/feedback';
-import { onPageLoad } from '@/platform/navigation/lifecycle';
+import { liveChanges } from '@/core/liveEvents';
+import { OUTSOURCING_MESSAGE } from '@/core/codes/messageKinds';
+import { onPageChanged, onPageLoad } from '@/platform/navigation/lifecycle';
 import type { WorkOrder } from '../../workPaper/workOrder';
 import type { OutsourcingRequest } from '../outsourcingRequest';
 
@@ -67,6 +69,11 @@ export function useWaiweiDetail() {
     id.value = query.id ?? '';
     void loadRequest();
   });
+
+  // A step by someone else: it messages the applicant or the deciders, and moves the linked order.
+  const reload = () => void (current.value === HISTORY_TAB ? loadHistory() : loadRequest());
+  onPageChanged(liveChanges('message', (m) => m.kind === OUTSOURCING_MESSAGE && String(m.parentId) === id.value), reload);
+  onPageChanged(liveChanges('workOrder', (o) => String(o.orderId) === asText(paperInfo.value.orderId)), reload);
 
   return { id, paperInfo, orderInfo, timeLineList, delegateContext, actualCost, workTime, rejectReason, current, onTabChange };
 }

@@ -5,7 +5,8 @@ import { withPending } from '@/core/offline/outbox';
 import { errorText } from '@/core/serviceClient';
 import { SessionStore } from '@/core/session';
 import { feedback } from '@/platform/feedback';
-import { onPageLoad, useDelayedBack } from '@/platform/navigation/lifecycle';
+import { liveChanges } from '@/core/liveEvents';
+import { onPageChanged, onPageLoad, useDelayedBack } from '@/platform/navigation/lifecycle';
 import type { WorkOrder } from '../workOrder';
 import { rolesFrom, type OrderRoles } from './orderControls';
 
@@ -85,6 +86,12 @@ export function usePaperDetail() {
   function showState(state: number) {
     if (paperInfo.value) paperInfo.value.repairOrderStatus = state;
   }
+
+  // The order moved (by this user's action or anyone's): the page then shows it as stored.
+  onPageChanged(
+    liveChanges('workOrder', (o) => String(o.orderId) === orderId.value),
+    () => void (current.value === TIMELINE_TAB ? loadTimeline() : loadDetail({ quiet: true })),
+  );
 
   onPageLoad(async (query) => {
     orderId.value = query.id ?? '';
