@@ -100,6 +100,23 @@ describe('message list', () => {
   });
 });
 
+describe('全部已读', () => {
+  it('marks every message read, shows them so and takes the red dot off 我的', async () => {
+    backend.on('PUT', '/message/message/ensureAll', () => {
+      inbox.forEach((m) => (m.msgState = 1));
+      return { body: { code: 200, msg: '操作成功' } };
+    });
+    await openList();
+    app.nav.tabBar.dots[2] = true;
+    app.page().querySelector<HTMLElement>('[data-test="read-all"]')!.click();
+    await settle();
+    expect(backend.sent('PUT', '/message/message/ensureAll')).toHaveLength(1);
+    expect(app.page().querySelectorAll('[data-test="unread"]')).toHaveLength(0);
+    expect(app.nav.tabBar.dots[2]).toBe(false);
+    expect(app.page().querySelector<HTMLButtonElement>('[data-test="read-all"]')!.disabled).toBe(true);
+  });
+});
+
 describe('opening a message', () => {
   it.each([
     [0, 'pages/workPaper/paperDetail/paperDetail'],

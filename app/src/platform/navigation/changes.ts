@@ -1,3 +1,4 @@
+import { getCurrentScope, onScopeDispose } from 'vue';
 import type { PageInstance } from './runtime';
 
 /** Something that says when what a page shows may have changed (the service's events, in the app). */
@@ -29,11 +30,14 @@ export function followChanges(page: PageInstance, source: ChangeSource | undefin
     missed = false;
     onChange();
   });
-  const stop = source?.subscribe(changed);
+  const unsubscribe = source?.subscribe(changed);
   window.addEventListener('online', changed);
-  page.on('unload', () => {
+  const stop = () => {
     clearTimeout(timer);
-    stop?.();
+    unsubscribe?.();
     window.removeEventListener('online', changed);
-  });
+  };
+  page.on('unload', stop);
+  // Also when the page's component goes without the page closing (the whole app unmounted).
+  if (getCurrentScope()) onScopeDispose(stop);
 }
