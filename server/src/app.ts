@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import zlib from 'node:zlib';
-import type pg from 'pg';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
@@ -83,7 +82,7 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
   app.decorate('health', { draining: false });
   installRequestMetrics(app, db);
   // The database handle's pool knows where to connect; the hub holds one more connection of its own, to listen.
-  app.decorate('eventHub', createEventHub(app.ctx, (db as unknown as { $client: pg.Pool }).$client.options, app.log));
+  app.decorate('eventHub', createEventHub(app.ctx, db.$client.options, app.log));
   // Open streams would keep the server from closing: they end first, and the phones reconnect to another instance.
   app.addHook('preClose', () => app.eventHub.close());
   // While draining, answered connections are closed, so kept-alive clients move to another instance and the
