@@ -84,7 +84,8 @@ describe('the live event stream', () => {
   it('gives up on a silent stream and connects again', async () => {
     liveEvents.start();
     await flushPromises();
-    await vi.advanceTimersByTimeAsync(61_000);
+    // Cut at 60 s, tried again at the earliest 750 ms later.
+    await vi.advanceTimersByTimeAsync(60_500);
     expect(fetchFake).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1500);
     expect(fetchFake).toHaveBeenCalledTimes(2);
