@@ -1,11 +1,12 @@
 import { platform } from '@/platform';
+import { SESSION_ENTRY } from '@/platform/storage';
 
 export interface RememberedLogin {
   name: string;
   password: string;
 }
 
-const KEYS = { userinfo: 'userinfo', account: 'account', rolelist: 'rolelist', userid: 'userid', isargee: 'isargee' } as const;
+const KEYS = { userinfo: SESSION_ENTRY, account: 'account', rolelist: 'rolelist', userid: 'userid', isargee: 'isargee' } as const;
 
 function parse<T>(text: string | null): T | undefined {
   if (!text) return undefined;

@@ -8,6 +8,9 @@ export interface KeyValueStore {
 /** The platform's protected store for secrets (keystore, keychain, or an encrypted web store). */
 export type CredentialStore = KeyValueStore;
 
+/** The entry that holds the session token: a secret, which the phones keep in their protected store. */
+export const SESSION_ENTRY = 'userinfo';
+
 export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { entries: Map<string, string> } {
   const entries = new Map(Object.entries(initial));
   return {

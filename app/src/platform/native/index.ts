@@ -17,7 +17,8 @@ import { nativeDocuments, type FilesystemPort } from './documents';
 import { nativePhotoPicker, type CameraPort } from './photos';
 import { nativeScanner, type BarcodeScannerPort } from './scanner';
 import { bindBackButton, orientationLock } from './shell';
-import { keychainStore, preferencesStore } from './stores';
+import { SESSION_ENTRY } from '../storage';
+import { keychainStore, preferencesStore, withSecretsKept } from './stores';
 import { indexedRecords } from '../web/indexedRecords';
 
 /** The platform layer on the Capacitor plugins, for the Android and iOS shells. */
@@ -26,9 +27,10 @@ export function createNativePlatform(): Platform {
   const lock = orientationLock(ScreenOrientation);
   // The plugins' option enums are plain strings at run time; the ports name the values the app sends.
   const camera = Camera as unknown as CameraPort;
+  const credentials = keychainStore(SecureStorage);
   return {
-    storage: preferencesStore(Preferences),
-    credentials: keychainStore(SecureStorage),
+    storage: withSecretsKept(preferencesStore(Preferences), credentials, [SESSION_ENTRY]),
+    credentials,
     // The web view's own IndexedDB: it holds photos as they are, which the key-value plugins cannot.
     records: indexedRecords(),
     scanCode: nativeScanner(BarcodeScanner as unknown as BarcodeScannerPort, platformName, cameraScanner()),

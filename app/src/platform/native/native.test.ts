@@ -6,7 +6,8 @@ import { PERMISSION_TEXT } from './permissions';
 import { nativePhotoPicker, type CameraPort } from './photos';
 import { nativeScanner, type BarcodeScannerPort } from './scanner';
 import { bindBackButton, orientationLock } from './shell';
-import { keychainStore, preferencesStore } from './stores';
+import { memoryStore, SESSION_ENTRY } from '../storage';
+import { keychainStore, preferencesStore, withSecretsKept } from './stores';
 
 type State = 'granted' | 'denied' | 'prompt';
 
@@ -37,6 +38,26 @@ describe('stores', () => {
     expect(await store.get('account')).toBeNull();
     await store.set('account', '{"password":"x"}');
     expect(secure.setItem).toHaveBeenCalledWith('account', '{"password":"x"}');
+  });
+
+  it('keeps the session token in the keychain, moving it there from the preferences of an older build', async () => {
+    const token = JSON.stringify({ token: 'older-build-token' });
+    const plain = memoryStore({ [SESSION_ENTRY]: token, rolelist: '["verify"]' });
+    const secure = memoryStore();
+    const store = withSecretsKept(plain, secure, [SESSION_ENTRY]);
+    // The phone stays signed in, and the token is no longer in the clear.
+    expect(await store.get(SESSION_ENTRY)).toBe(token);
+    expect([...secure.entries]).toEqual([[SESSION_ENTRY, token]]);
+    expect([...plain.entries.keys()]).toEqual(['rolelist']);
+    expect(await store.get(SESSION_ENTRY)).toBe(token);
+
+    await store.set(SESSION_ENTRY, '{"token":"new"}');
+    await store.set('isargee', 'true');
+    expect(secure.entries.get(SESSION_ENTRY)).toBe('{"token":"new"}');
+    expect([...plain.entries.keys()]).toEqual(['rolelist', 'isargee']);
+    await store.remove(SESSION_ENTRY);
+    expect(await store.get(SESSION_ENTRY)).toBeNull();
+    expect(secure.entries.size).toBe(0);
   });
 });
 
