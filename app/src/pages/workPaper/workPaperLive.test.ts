@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStore } from '@/core/session';
 import { fakeBackend, type FakeBackend, type SentRequest } from '../../../test/support/backend';
 import { openPage, settle, startApp, type RunningApp } from '../../../test/support/app';
+import { fakeEventStream } from '../../../test/support/liveStream';
 
 // The list as the service's events move it: a change while it is on show refreshes the rows in place, or, for a
 // user scrolled far down, offers "有新内容".
@@ -9,7 +10,7 @@ const ALL = '/mobile/order/MyOrderList';
 
 let backend: FakeBackend;
 let app: RunningApp;
-let write: (frame: string) => void;
+let stream: ReturnType<typeof fakeEventStream>;
 let newest: number;
 
 beforeEach(async () => {
@@ -23,12 +24,7 @@ beforeEach(async () => {
     const rows = ids.map((orderId) => ({ orderId, orderNo: `WO${orderId}`, typeNo: 0, priority: 0, repairOrderStatus: 0, createTime: '2026-12-01 08:00:00' }));
     return { body: { code: 200, msg: '查询成功', total: newest, data: rows } };
   });
-  const encoder = new TextEncoder();
-  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-    if (!String(input).endsWith('/api/events')) return backend.fetch(input, init);
-    const body = new ReadableStream<Uint8Array>({ start: (c) => void (write = (frame) => c.enqueue(encoder.encode(frame))) });
-    return new Response(body, { headers: { 'content-type': 'text/event-stream' } });
-  });
+  stream = fakeEventStream(backend);
   await SessionStore.setUserinfo('tok');
   await SessionStore.setIsargee();
   app = await startApp();
@@ -41,7 +37,7 @@ const listAsks = () => backend.sent('GET', ALL).length;
 
 async function orderFiled() {
   newest++;
-  write(`id: ${newest}\nevent: workOrder\ndata: {"orderId":${newest},"status":0}\n\n`);
+  stream.send('workOrder', { orderId: newest, status: 0 }, newest);
   await settle();
   await vi.advanceTimersByTimeAsync(300);
   await settle();
@@ -51,7 +47,7 @@ describe('a list on show when an order moves', () => {
   it('refreshes the rows it shows, once for a burst, the new order on top', async () => {
     expect(numbers()[0]).toBe('WO30');
     const asked = listAsks();
-    write('event: message\ndata: {"kind":1}\n\n');
+    stream.send('message', { kind: 1 });
     await orderFiled();
     expect(listAsks()).toBe(asked + 1);
     expect(backend.sent('GET', ALL).at(-1)!.query).toMatchObject({ pageNum: '1', pageSize: '10' });
