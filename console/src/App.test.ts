@@ -128,3 +128,40 @@ describe('the console', () => {
     expect(localStorage.getItem('zht-console:token')).toBeNull();
   });
 });
+
+describe('the building screens', () => {
+  it('registers a gateway for the chosen devices and shows its key once; revokes one after asking', async () => {
+    signedIn('T1', false);
+    const service = fakeService();
+    service.ok('GET', '/system/user/profile', ADMIN);
+    service.ok('GET', '/admin/users', [], { total: 0 });
+    service.ok('GET', '/admin/roles', ROLES);
+    service.ok('GET', '/device/device/list', [{ id: 3, name: '1号冷水机组' }]);
+    service.ok('GET', '/admin/gateways', [
+      { id: 1, name: '配电房网关', deviceIds: [3], createTime: '2026-12-01 09:00:00', lastSeenAt: '2026-12-25 08:00:00', readingsLastHour: 42 },
+    ]);
+    service.ok('POST', '/admin/gateways', { id: 2, key: 'zk_secret_once' });
+    service.ok('DELETE', '/admin/gateways/1');
+    await startConsole();
+    [...document.querySelectorAll<HTMLElement>('.el-menu-item')].find((m) => m.textContent?.includes('网关'))!.click();
+    await settle();
+    const table = document.querySelector('[data-test="gateways-table"]')!;
+    expect(table.textContent).toContain('1号冷水机组');
+    expect(table.textContent).toContain('42');
+
+    await click('登记网关');
+    await type('gatewayName', '冷站网关');
+    document.querySelector<HTMLElement>('[data-test="gateway-devices"] .el-select__wrapper')!.click();
+    await settle();
+    [...document.querySelectorAll<HTMLElement>('.el-select-dropdown__item')].find((o) => o.textContent?.includes('1号冷水机组'))!.click();
+    await settle();
+    await click('登记');
+    expect(service.to('POST', '/admin/gateways')[0]!.body).toEqual({ name: '冷站网关', deviceIds: [3] });
+    expect(document.querySelector('[data-test="gateway-key"]')!.textContent).toBe('zk_secret_once');
+    await click('我已记下');
+
+    await click('停用', table);
+    await click('确定', document.querySelector('.el-message-box')!);
+    expect(service.to('DELETE', '/admin/gateways/1')).toHaveLength(1);
+  });
+});

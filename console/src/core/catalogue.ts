@@ -21,6 +21,14 @@ export const operations = {
   unlockUser: op('DELETE', '/admin/users/{userId}/lock'),
   listRoles: op('GET', '/admin/roles'),
   listAudit: op('GET', '/admin/audit'),
+  listGateways: op('GET', '/admin/gateways'),
+  createGateway: op('POST', '/admin/gateways'),
+  revokeGateway: op('DELETE', '/admin/gateways/{id}'),
+  listCameraSettings: op('GET', '/admin/cameras'),
+  createCamera: op('POST', '/admin/cameras'),
+  updateCamera: op('PUT', '/admin/cameras/{id}'),
+  getFloorList: op('GET', '/space/floor/list'),
+  getDevice: op('GET', '/device/device/list'),
 } satisfies Record<string, OperationSpec>;
 
 type Api = { [K in keyof typeof operations]: <T = unknown>(arg?: RequestData) => Promise<ServiceReply<T>> };

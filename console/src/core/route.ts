@@ -1,8 +1,8 @@
 import { ref } from 'vue';
 
 /** The screens, by their hash address. */
-export type Screen = 'users' | 'audit' | 'password';
-const SCREENS: readonly Screen[] = ['users', 'audit', 'password'];
+export type Screen = 'users' | 'audit' | 'gateways' | 'cameras' | 'password';
+const SCREENS: readonly Screen[] = ['users', 'audit', 'gateways', 'cameras', 'password'];
 
 function fromHash(): Screen | undefined {
   const name = location.hash.replace(/^#\/?/, '');

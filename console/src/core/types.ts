@@ -41,3 +41,29 @@ export interface Profile {
   nickName: string;
   roles: Role[];
 }
+
+export interface GatewayRow {
+  id: number;
+  name: string;
+  deviceIds: number[];
+  createTime: string;
+  lastSeenAt?: string;
+  revokedAt?: string;
+  readingsLastHour: number;
+}
+
+export interface CameraRow {
+  id: number;
+  deviceName: string;
+  location?: string;
+  floorId?: number;
+  floorName?: string;
+  playAddressHLS: string;
+  sortOrder: number;
+}
+
+/** A floor or a device as the pickers list them. */
+export interface Named {
+  id: number;
+  name: string;
+}

@@ -122,6 +122,12 @@ export const OPERATION_NAMES: Record<string, OperationName> = {
   'DELETE /api/admin/users/:userId/lock': { id: 'unlockUser', summary: '解除用户的登录限制' },
   'GET /api/admin/roles': { id: 'listRoles', summary: '角色列表' },
   'GET /api/admin/audit': { id: 'listAudit', summary: '审计日志（按人员和日期筛选）' },
+  'GET /api/admin/gateways': { id: 'listGateways', summary: '网关列表（最近上报与近一小时读数）' },
+  'POST /api/admin/gateways': { id: 'createGateway', summary: '登记网关，得到只显示一次的接入密钥' },
+  'DELETE /api/admin/gateways/:id': { id: 'revokeGateway', summary: '停用网关的接入密钥' },
+  'GET /api/admin/cameras': { id: 'listCameraSettings', summary: '摄像头列表（含楼层与排序）' },
+  'POST /api/admin/cameras': { id: 'createCamera', summary: '新增摄像头' },
+  'PUT /api/admin/cameras/:id': { id: 'updateCamera', summary: '修改摄像头' },
 
   'GET /healthz': { id: 'getLiveness', summary: '进程存活检查' },
   'GET /readyz': { id: 'getReadiness', summary: '就绪检查（数据库可用、迁移已完成）' },

@@ -40,14 +40,14 @@ export async function insertGateway(db: Executor, name: string, keyHash: string,
   return row!.id;
 }
 
-/** Revokes a gateway still live; yields whether one was. */
-export async function revokeGateway(db: Executor, id: number): Promise<boolean> {
-  const rows = await db
+/** Revokes a gateway still live; yields the one revoked, if any. */
+export async function revokeGateway(db: Executor, id: number) {
+  const [row] = await db
     .update(gateways)
     .set({ revokedAt: sql`now()` })
     .where(and(eq(gateways.id, id), isNull(gateways.revokedAt)))
-    .returning({ id: gateways.id });
-  return rows.length > 0;
+    .returning({ id: gateways.id, name: gateways.name });
+  return row;
 }
 
 export function listGateways(db: Executor) {

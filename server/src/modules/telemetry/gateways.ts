@@ -1,4 +1,5 @@
 import type { AppContext } from '../../context.js';
+import type { Executor } from '../../db/connection.js';
 import { BusinessError, invalid } from '../../http/envelope.js';
 import * as repo from './gatewayRepository.js';
 import { bearerKey, isConfiguredKey } from '../../http/bearer.js';
@@ -21,8 +22,11 @@ export interface NewGateway {
   deviceIds: number[];
 }
 
+/** Work of the caller's that must stand or fall with the change (the audit entry), in its transaction. */
+type Alongside = (tx: Executor, gateway: { id: number; name: string }) => Promise<void>;
+
 /** Registers a gateway for the devices it may report for; its key is answered here once and never stored. */
-export async function createGateway(ctx: AppContext, { name, deviceIds }: NewGateway) {
+export async function createGateway(ctx: AppContext, { name, deviceIds }: NewGateway, alongside?: Alongside) {
   const trimmed = name.trim();
   if (trimmed === '' || trimmed.length > 50) throw invalid('网关名称应为 1 到 50 个字符');
   const ids = [...new Set(deviceIds)];
@@ -34,13 +38,18 @@ export async function createGateway(ctx: AppContext, { name, deviceIds }: NewGat
     if (await repo.gatewayNamed(tx, trimmed)) throw new BusinessError(`网关名称“${trimmed}”已存在`);
     const key = newGatewayKey();
     const id = await repo.insertGateway(tx, trimmed, gatewayKeyHash(key), ids);
+    await alongside?.(tx, { id, name: trimmed });
     return { id, name: trimmed, key };
   });
 }
 
 /** Ends a gateway's key at once; its row and devices stay for the record. */
-export async function revokeGateway(ctx: AppContext, id: number) {
-  if (!(await repo.revokeGateway(ctx.db, id))) throw new BusinessError('网关不存在或已停用');
+export async function revokeGateway(ctx: AppContext, id: number, alongside?: Alongside) {
+  await ctx.db.transaction(async (tx) => {
+    const revoked = await repo.revokeGateway(tx, id);
+    if (!revoked) throw new BusinessError('网关不存在或已停用');
+    await alongside?.(tx, revoked);
+  });
 }
 
 export const listGateways = (ctx: AppContext) => repo.listGateways(ctx.db);

@@ -6,7 +6,7 @@ import type { AuditAction } from './actions.js';
 
 export interface AuditEntry {
   action: AuditAction;
-  targetType: 'user';
+  targetType: 'user' | 'gateway' | 'camera';
   targetId: number;
   targetName: string;
   before?: Record<string, unknown>;
