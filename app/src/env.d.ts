@@ -10,6 +10,9 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_EMAIL?: string;
 }
 
+/** The release's version (the root package.json's), fixed at build time. */
+declare const __APP_VERSION__: string;
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';
   const component: DefineComponent<object, object, unknown>;

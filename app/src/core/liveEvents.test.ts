@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { liveEvents } from './liveEvents';
 import { SessionStore } from './session';
+import { settings } from './settings';
 
 /** A stream the test writes frames into, as the service would. */
 function eventStream() {
@@ -46,7 +47,7 @@ describe('the live event stream', () => {
     liveEvents.start();
     await flushPromises();
     expect(fetchFake.mock.calls[0]![0]).toBe('/api/events');
-    expect(headersOf(0)).toEqual({ Authorization: 'tok-1', Accept: 'text/event-stream' });
+    expect(headersOf(0)).toEqual({ Authorization: 'tok-1', Accept: 'text/event-stream', 'X-App-Version': settings.appVersion });
 
     // Split across chunks, with a heartbeat and a frame without an id between them.
     streams[0]!.write('retry: 3000\n\n: ping\n\nid: 41\nevent: workOrder\ndata: {"orderId":7,');

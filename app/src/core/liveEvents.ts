@@ -102,7 +102,7 @@ async function connect() {
   };
   watchSilence();
   try {
-    const headers: Record<string, string> = { Authorization: token, Accept: 'text/event-stream' };
+    const headers: Record<string, string> = { Authorization: token, Accept: 'text/event-stream', 'X-App-Version': settings.appVersion };
     if (lastEventId !== undefined) headers['Last-Event-ID'] = lastEventId;
     const response = await fetch(`${settings.apiBaseUrl}/events`, { headers, signal: controller.signal });
     if (!String(response.headers.get('content-type')).includes('text/event-stream') || !response.body) {

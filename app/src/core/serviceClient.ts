@@ -99,7 +99,7 @@ function settle<T>(verb: Verb, status: number, body: unknown): ServiceReply<T> {
 
 async function send<T>(verb: Verb, path: string, data?: RequestData, options: SendOptions = {}): Promise<ServiceReply<T>> {
   const token = await SessionStore.token();
-  const headers: Record<string, string> = { 'content-type': 'application/json', Authorization: token };
+  const headers: Record<string, string> = { 'content-type': 'application/json', Authorization: token, 'X-App-Version': settings.appVersion };
   // Creates and transitions may be sent again (a lost reply, the outbox): the service acts once per key.
   if (verb === 'POST' || verb === 'PUT') headers['Idempotency-Key'] = options.idempotencyKey ?? newIdempotencyKey();
   const controller = new AbortController();

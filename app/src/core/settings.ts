@@ -23,6 +23,8 @@ export const settings = {
     [1, 2, 3, 4, 5].map((n) => imageUrl(`camera-preview-${n}.svg`)),
   ),
   contactEmail: env.VITE_CONTACT_EMAIL ?? 'privacy@zhuhengtong.example',
+  /** The release, shown on the personal page and named to the service in `X-App-Version`. */
+  appVersion: __APP_VERSION__,
   /** Every request, upload and download gives up after this long. */
   networkTimeoutMs: 60000,
 };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform, appState } from '@/platform';
 import { installNavigation } from '@/platform/navigation';
 import { pageTable, tabs } from '@/pages';
+import { settings } from '@/core/settings';
 import { fakeBackend, type FakeBackend } from '../../../test/support/backend';
 import { settle, startApp, toastText, type RunningApp } from '../../../test/support/app';
 import { useIndex } from './useIndex';
@@ -270,7 +271,7 @@ describe('points spreadsheet entry', () => {
     app = await startApp();
     await openSheet();
     const [request] = backend.sent('GET', '/sheets/points.xlsx');
-    expect(request!.headers).toEqual({ Authorization: 'T9' });
+    expect(request!.headers).toEqual({ Authorization: 'T9', 'X-App-Version': settings.appVersion });
     expect(open).toHaveBeenCalledWith(expect.objectContaining({ name: 'points.xlsx' }));
   });
 

@@ -8,7 +8,7 @@ import { feedback } from '@/platform/feedback';
 async function sheetHeaders(): Promise<Record<string, string>> {
   const here = location.href;
   const fromService = new URL(settings.pointsSheetUrl, here).origin === new URL(settings.apiBaseUrl, here).origin;
-  return fromService ? { Authorization: await SessionStore.token() } : {};
+  return fromService ? { Authorization: await SessionStore.token(), 'X-App-Version': settings.appVersion } : {};
 }
 
 /** "绩效积分": the performance-points spreadsheet, downloaded and opened in the document viewer. */

@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { fakeBackend, type FakeBackend } from '../../../test/support/backend';
 import { settle, startApp, toastText, type RunningApp } from '../../../test/support/app';
 
+// The release's version (the root package's), as the build fixes it; the tests run in the app's folder.
+const ROOT_VERSION = (JSON.parse(readFileSync('../package.json', 'utf8')) as { version: string }).version;
 const MESSAGES = '/message/message/user';
 const PROFILE = '/system/user/profile';
 const LOGOUT = '/mobile/logout';
@@ -53,6 +56,13 @@ describe('personal page', () => {
     await showMe();
     expect(rows()[1]!.querySelector('[data-test="msg-dot"]')).not.toBeNull();
     expect(backend.requests.length).toBe(before);
+  });
+
+  it("shows the app's version, which every request names to the service", async () => {
+    await showMe();
+    expect(app.page().querySelector('[data-test="app-version"]')?.textContent).toBe(`当前版本 ${ROOT_VERSION}`);
+    expect(backend.requests.length).toBeGreaterThan(0);
+    for (const request of backend.requests) expect(request.headers['X-App-Version'], `${request.method} ${request.path}`).toBe(ROOT_VERSION);
   });
 
   it('shows no dot when every message is read', async () => {
