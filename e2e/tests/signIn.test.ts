@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseUrl, closeBrowser, phone, screenshot, signIn, topPage } from '../support/browser.js';
+import { agree, baseUrl, closeBrowser, phone, screenshot, signIn, topPage } from '../support/browser.js';
 
 afterAll(closeBrowser);
 
@@ -44,6 +44,27 @@ describe('signing in', () => {
     await expect.poll(() => login.locator('input[name="userName"]').inputValue()).toBe('admin');
     await expect.poll(() => login.locator('input[name="password"]').inputValue()).toBe('E2e@2026');
     expect(await page.getByText('隐私保护协议和服务条款').isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('stays on the sign-in page when Back is pressed there, and is on home after signing in', async () => {
+    const { context, page } = await phone();
+    await page.goto(`${baseUrl()}/`);
+    await agree(page);
+    const login = topPage(page, 'pages/login/login');
+    await login.getByText('请登录').first().waitFor();
+    for (const _press of [1, 2]) {
+      await page.goBack();
+      // Whatever the Back set going has had its time.
+      await page.waitForTimeout(500);
+      expect(page.url()).toMatch(/#\/pages\/login\/login$/);
+      expect(await login.getByText('请登录').first().isVisible()).toBe(true);
+    }
+    await signIn(page, 'admin');
+    await page.locator('.tabbar').waitFor();
+    await page.waitForTimeout(1000);
+    expect(page.url()).toMatch(/#\/pages\/index\/index$/);
+    expect(await topPage(page, 'pages/index/index').isVisible()).toBe(true);
     await context.close();
   });
 });

@@ -20,7 +20,9 @@ export function bindBrowserHistory(nav: Navigator) {
       return;
     }
     history.pushState({ zht: 'guard' }, '', hashOf());
-    nav.back();
+    // A page alone in the stack has nothing behind it: the sign-in page, which took home's place. It stays, for
+    // the runtime would leave the app, and a history step taken now would land after the sign-in, outside the app.
+    if (nav.stack.length > 1) nav.back();
   });
 }
 
