@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eq, sql } from 'drizzle-orm';
 import { alarms, paramLatest, patrolFindings, patrolPlans, patrolRecordDevices, patrolRecords } from '../src/db/schema/index.js';
-import { recordPage } from '../src/modules/patrols/recordRepository.js';
+import { pastRecordPage } from '../src/modules/patrols/recordRepository.js';
 import { startServer, type TestServer } from './support/server.js';
 import { addPlan, at, MINUTE, recordsOf, seedPatrolFixture, type PatrolFixture } from './patrols.fixtures.js';
 
@@ -108,18 +108,40 @@ describe('carrying out a patrol', () => {
 });
 
 describe('the record list', () => {
-  it('pages newest window first with the total, in the order of its index', async () => {
+  const list = (who: Who, query: Record<string, unknown>) => s.call('GET', '/api/patrol/record/list', { token: f.tokens[who], query });
+  const ids = async (who: Who, query: Record<string, unknown> = {}) => {
+    const pages = [];
+    for (const pageNum of [1, 2, 3, 4]) pages.push(...(await list(who, { ...query, pageNum, pageSize: 1 })).data);
+    return pages.map((r: { recordId: number }) => r.recordId);
+  };
+
+  it('puts the open and coming windows first, soonest first, then the rest newest first, paged across both', async () => {
+    const [today, tomorrow] = await recordsOf(s, projectId);
+    expect((await list('zhiban', { pageNum: 1, pageSize: 1 })).data[0]).toMatchObject({ recordName: '配电巡检 2027-01-29 09:00-10:00', status: 0, executorName: '张伟' });
+    expect(await ids('zhiban')).toEqual([today!.recordId, tomorrow!.recordId]);
+
+    // Today's is done, and an older one lapsed last week.
+    await s.db.update(patrolRecords).set({ status: 3, signalTime: NOW, completeTime: NOW }).where(eq(patrolRecords.recordId, today!.recordId));
+    const [lapsed] = await s.db.execute<{ record_id: number }>(sql`
+      insert into patrol_records (record_name, project_id, status, executor_id, start_date, stop_date)
+      select record_name, project_id, 2, executor_id, start_date - interval '9 days', stop_date - interval '9 days'
+      from patrol_records where record_id = ${today!.recordId} returning record_id`).then((r) => r.rows);
+    expect(await ids('zhiban')).toEqual([tomorrow!.recordId, today!.recordId, lapsed!.record_id]);
+    expect((await list('zhiban', { pageNum: 1, pageSize: 10 })).total).toBe(3);
+  });
+
+  it('lists only the signed-in executor\'s own records with "mine"', async () => {
     const all = await recordsOf(s, projectId);
-    const page = (pageNum: number) => s.call('GET', '/api/patrol/record/list', { token: f.tokens.zhiban, query: { pageNum, pageSize: 1 } });
-    const [first, second] = [await page(1), await page(2)];
-    expect(first.total).toBe(all.length);
-    expect([first.data[0].recordId, second.data[0].recordId]).toEqual([all.at(-1)!.recordId, all.at(-2)!.recordId]);
-    expect(first.data[0]).toMatchObject({ recordName: '配电巡检 2027-01-30 09:00-10:00', status: 0, executorName: '张伟' });
-    expect(first.data[0].signalTime).toBeUndefined();
+    expect(await ids('weixiu01', { mine: true })).toEqual(all.map((r) => r.recordId));
+    const theirs = await list('zhiban', { mine: true, pageNum: 1, pageSize: 10 });
+    expect([theirs.data, theirs.total]).toEqual([[], 0]);
+  });
+
+  it('reads the older records in the order of the window index', async () => {
     // With sorting priced out the planner still sorts unless an index gives exactly this order.
     const plan = await s.db.transaction(async (tx) => {
       await tx.execute(sql`set local enable_sort = off`);
-      return tx.execute<{ 'QUERY PLAN': string }>(sql`explain ${recordPage(tx, { limit: 20, offset: 20 })}`);
+      return tx.execute<{ 'QUERY PLAN': string }>(sql`explain ${pastRecordPage(tx, NOW, undefined, 20, 20)}`);
     });
     expect(plan.rows.map((r) => r['QUERY PLAN']).join('\n')).not.toMatch(/Sort/);
   });

@@ -134,7 +134,7 @@ describe('patrol management', () => {
     expect([app.nav.top?.path, app.nav.top?.query]).toEqual(['pages/patrolMan/patrolRecord/patrolRecord', { id: '2' }]);
   });
 
-  it('pages the records by 20 and says when there are no more; coming back lists each record once', async () => {
+  it('pages the records by 20 and says when there are no more; coming back keeps the place, each record once in its latest state', async () => {
     pagedRecords(25);
     await openPage(app, PAGE);
     app.nav.reachBottom(app.nav.top!);
@@ -156,8 +156,22 @@ describe('patrol management', () => {
     await settle();
     app.nav.back();
     await settle();
-    expect(rows('record')).toHaveLength(20);
+    expect(rows('record')).toHaveLength(25);
+    expect(new Set(rows('record').map((r) => r.textContent)).size).toBe(25);
     expect(rows('record')[0]!.querySelector('[data-test="status"]')!.textContent!.trim()).toBe('执行中');
+  });
+
+  it('lists an executor\'s own records with "我的", and all again on a second tap', async () => {
+    await openPage(app, PAGE);
+    await tapTab(app, 1);
+    const mine = app.page().querySelector<HTMLElement>('[data-test="mine"]')!;
+    mine.click();
+    await settle();
+    expect(backend.sent('GET', RECORDS).at(-1)!.query).toEqual({ mine: 'true', pageNum: '1', pageSize: '20' });
+    expect(mine.getAttribute('aria-pressed')).toBe('true');
+    mine.click();
+    await settle();
+    expect(backend.sent('GET', RECORDS).at(-1)!.query).toEqual({ pageNum: '1', pageSize: '20' });
   });
 
   it('opens a new plan from the add icon and keeps the list when a load fails', async () => {

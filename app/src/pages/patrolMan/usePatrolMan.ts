@@ -24,7 +24,12 @@ export function usePatrolMan() {
   const mayPlan = ref(false);
   onPageLoad(async () => (mayPlan.value = holdsAny(await currentAccess(), RoleKey.verify, RoleKey.engineering)));
   const plansFailure = ref<string>();
-  const records = usePagedList((page) => api.getPatrolRecord<PatrolRecord[]>({ ...page }), { pageSize: PAGE_SIZE });
+  /** An executor's own records only ("我的"). */
+  const mine = ref(false);
+  const records = usePagedList((page) => api.getPatrolRecord<PatrolRecord[]>({ ...(mine.value ? { mine: true } : {}), ...page }), {
+    pageSize: PAGE_SIZE,
+    keyOf: (record) => record.recordId,
+  });
 
   async function loadPlans(projectName?: string) {
     feedback.showLoading('请稍后');
@@ -45,18 +50,23 @@ export function usePatrolMan() {
     else showPageOutcome(outcome);
   }
 
-  // Records are loaded afresh from the first page whenever they are shown, so each shows once, in its latest state.
-  async function reloadRecords() {
+  async function reloadRecords(how: 'reload' | 'refresh' = 'reload') {
     feedback.showLoading('请稍后');
-    reportRecords(await records.reload());
+    reportRecords(await records[how]());
   }
 
+  // Coming back asks again for the records shown, each in its latest state, keeping the user's place.
   onPageShow(() => {
     SharedSelection.mutations.setPartolMan([]);
     SharedSelection.mutations.setRoomList([]);
     if (current.value === PLANS) void loadPlans();
-    else void reloadRecords();
+    else void reloadRecords('refresh');
   });
+
+  function toggleMine() {
+    mine.value = !mine.value;
+    void reloadRecords();
+  }
 
   onReachBottom(async () => {
     if (current.value === PLANS) return;
@@ -91,6 +101,9 @@ export function usePatrolMan() {
       feedback.showLoading('请稍后');
       reportRecords(await records.refresh());
     },
+    recordOrigin: records.origin,
+    mine,
+    toggleMine,
     onTabChange,
     onSearch,
     addPlan: () => navigation.open('./patrolDetail/patrolDetail'),

@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, gt, inArray, isNull, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, gt, inArray, isNull, not, sql } from 'drizzle-orm';
 import type { Executor } from '../../db/connection.js';
 import {
   alarms,
@@ -29,20 +29,47 @@ const rowColumns = {
   completeTime: patrolRecords.completeTime,
 };
 
-/** One page, newest window first: the order is exactly that of the window index, so nothing is sorted. */
-export function recordPage(db: Executor, page: PageWindow) {
+/** Records whose window is open or still to come: neither done, lapsed nor voided, and not over yet. */
+const pendingAt = (now: Date) => and(inArray(patrolRecords.status, [0, 1]), gt(patrolRecords.stopDate, now));
+
+/** Records of one executor, or of everyone. */
+const executedBy = (executorId: number | undefined) => (executorId === undefined ? undefined : eq(patrolRecords.executorId, executorId));
+
+/** The records of the coming 48 hours at most (the scheduler makes no more), soonest window first. */
+function pendingRecords(db: Executor, now: Date, executorId: number | undefined) {
   return db
     .select(rowColumns)
     .from(patrolRecords)
     .innerJoin(users, eq(users.id, patrolRecords.executorId))
-    .orderBy(sql`${patrolRecords.startDate} desc nulls last`, sql`${patrolRecords.recordId} desc nulls last`)
-    .limit(page.limit)
-    .offset(page.offset);
+    .where(and(pendingAt(now), executedBy(executorId)))
+    .orderBy(asc(patrolRecords.startDate), asc(patrolRecords.recordId));
 }
 
-export async function listRecords(db: Executor, page: PageWindow) {
-  const [rows, [count]] = await Promise.all([recordPage(db, page), db.select({ n: sql<number>`count(*)::int` }).from(patrolRecords)]);
-  return { rows, total: count?.n ?? 0 };
+/** The other records, newest window first: the order of the window index, so nothing is sorted. */
+export function pastRecordPage(db: Executor, now: Date, executorId: number | undefined, limit: number, offset: number) {
+  return db
+    .select(rowColumns)
+    .from(patrolRecords)
+    .innerJoin(users, eq(users.id, patrolRecords.executorId))
+    .where(and(not(pendingAt(now)), executedBy(executorId)))
+    .orderBy(sql`${patrolRecords.startDate} desc nulls last`, sql`${patrolRecords.recordId} desc nulls last`)
+    .limit(limit)
+    .offset(offset);
+}
+
+/**
+ * One page of records for the people doing them: those open now or coming soonest first, then the rest newest
+ * first. The pending ones are few (one per plan slot of the coming two days) and read whole.
+ */
+export async function listRecords(db: Executor, page: PageWindow, now: Date, executorId?: number) {
+  const [pending, [count]] = await Promise.all([
+    pendingRecords(db, now, executorId),
+    db.select({ n: sql<number>`count(*)::int` }).from(patrolRecords).where(executedBy(executorId)),
+  ]);
+  const head = pending.slice(page.offset, page.offset + page.limit);
+  const wanted = page.limit - head.length;
+  const rest = wanted > 0 ? await pastRecordPage(db, now, executorId, wanted, Math.max(0, page.offset - pending.length)) : [];
+  return { rows: [...head, ...rest], total: count?.n ?? 0 };
 }
 
 export async function findRecord(db: Executor, recordId: number) {

@@ -35,8 +35,10 @@ function presentRow(r: Omit<records.RecordRow, 'patrolContext' | 'imgUrl'>) {
   };
 }
 
-export async function listRecords(ctx: AppContext, paging: { pageNum?: number; pageSize?: number }) {
-  const { rows, total } = await records.listRecords(ctx.db, pageWindow(paging, 20));
+/** `mine`: only the records the signed-in user executes. */
+export async function listRecords(ctx: AppContext, me: SessionUser, query: { pageNum?: number; pageSize?: number; mine?: boolean }) {
+  const executorId = query.mine ? me.id : undefined;
+  const { rows, total } = await records.listRecords(ctx.db, pageWindow(query, 20), currentTime(ctx), executorId);
   return { rows: rows.map(presentRow), total };
 }
 

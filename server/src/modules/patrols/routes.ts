@@ -49,7 +49,7 @@ export default async function patrolRoutes(app: Api) {
   });
 
   app.get('/patrol/record/list', { schema: { querystring: RecordQuery, response: replies(ListEnvelope(PatrolRecordRow)) } }, async (req) => {
-    const { rows, total } = await records.listRecords(app.ctx, req.query);
+    const { rows, total } = await records.listRecords(app.ctx, req.user, req.query);
     return okList(rows, total);
   });
 

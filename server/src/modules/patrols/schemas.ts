@@ -46,7 +46,11 @@ export type StatusBody = Static<typeof StatusBody>;
 
 export const IdParams = Type.Object({ id: Id() });
 
-export const RecordQuery = Type.Object({ ...PagingQuery });
+export const RecordQuery = Type.Object({
+  ...PagingQuery,
+  /** Only the signed-in user's own records. */
+  mine: Type.Optional(Type.Boolean()),
+});
 
 export const StartBody = Type.Object({ recordId: Id(), startDate: OptionalText(30) });
 
