@@ -30,7 +30,7 @@ const rowColumns = {
 };
 
 /** Records whose window is open or still to come: neither done, lapsed nor voided, and not over yet. */
-const pendingAt = (now: Date) => and(inArray(patrolRecords.status, [0, 1]), gt(patrolRecords.stopDate, now));
+const pendingAt = (now: Date) => and(inArray(patrolRecords.status, [0, 1]), gt(patrolRecords.stopDate, now))!;
 
 /** Records of one executor, or of everyone. */
 const executedBy = (executorId: number | undefined) => (executorId === undefined ? undefined : eq(patrolRecords.executorId, executorId));
