@@ -159,7 +159,10 @@ describe('patrols', () => {
     expect(await execution.locator('[data-test="submit"]').count()).toBe(0);
     await screenshot(phone, 'patrol-record-done');
 
+    // Done, the record leaves the open windows at the top for its place among the past ones.
+    const refreshed = phone.waitForResponse((r) => r.url().includes('/api/patrol/record/list'));
     await phone.goBack();
+    await refreshed;
     row = await findRecord(topPage(phone, MANAGEMENT), recordName);
     await expect.poll(() => row.locator('[data-test="status"]').innerText(), soon).toBe('已完成');
     await executor.context.close();
