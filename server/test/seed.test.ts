@@ -5,7 +5,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'drizzle-orm';
 import type { Database } from '../src/db/connection.js';
+import { simulatedReadings } from '../src/jobs/simulator.js';
+import { runningParams } from '../src/modules/telemetry/repository.js';
 import { seedDemo } from '../src/seed/index.js';
+import { FAULTS_BY_TYPE } from '../src/seed/orderTexts.js';
 import { TEST_FILE_KEY_SECRET, TEST_NOW, TEST_PASSWORD } from './support/constants.js';
 import { demoFiles } from '../src/seed/files.js';
 import { scratchDatabase, type ScratchDatabase } from './support/databases.js';
@@ -222,6 +225,33 @@ describe('the demo building', () => {
       select count(*)::int as v from alarms a join device_params p using (param_id) join param_latest l using (param_id)
       where a.warning_end_time is null and not (l.value > p.alarm_high or l.value < p.alarm_low)`);
     expect(quiet).toBe(0);
+  });
+
+  it('keeps simulated readings plausible: mains at 50 ± 0.05 Hz, and an hour of simulation raises alarms only by rare excursions', async () => {
+    const mains = await s.db.execute<{ param_id: number }>(sql`select param_id from device_params where quantity = 'frequency' and name = '频率'`);
+    const frequencies = new Set(mains.rows.map((r) => r.param_id));
+    const params = await runningParams(s.db);
+    expect(params.filter((p) => frequencies.has(p.paramId)).length).toBeGreaterThan(3);
+    let outside = 0;
+    for (let minute = 0; minute < 60; minute++) {
+      const readings = simulatedReadings(params, new Date(TEST_NOW.getTime() + minute * 60_000), 'Asia/Shanghai');
+      for (const r of readings) {
+        const param = params.find((p) => p.paramId === r.paramId)!;
+        if ((param.alarmHigh !== null && r.value > param.alarmHigh) || (param.alarmLow !== null && r.value < param.alarmLow)) outside++;
+        if (frequencies.has(r.paramId) && (r.value < 49.95 || r.value > 50.05)) expect(r.value, 'only an excursion leaves 50 ± 0.05 Hz').toBeGreaterThan(50.5);
+      }
+    }
+    // At one excursion per parameter in about 4000 quarter hours, an hour of the whole building sees a handful.
+    expect(outside).toBeLessThan(params.length / 100);
+  });
+
+  it('draws each repair order\'s fault from what its device type can have', async () => {
+    const orders = await s.db.execute<{ type: string; description: string }>(sql`
+      select t.name as type, o.fault_description as description from work_orders o
+      join devices d on d.id = o.device_id join device_types t on t.id = d.type_id where o.type_no = 0`);
+    expect(orders.rows.length).toBeGreaterThan(10);
+    const misfits = orders.rows.filter((o) => !FAULTS_BY_TYPE[o.type as keyof typeof FAULTS_BY_TYPE]?.some(([, text]) => text === o.description));
+    expect(misfits).toEqual([]);
   });
 
   it('serves the cameras\' stream itself', async () => {

@@ -4511,6 +4511,7 @@ export interface operations {
             query?: {
                 pageNum?: number;
                 pageSize?: number;
+                mine?: boolean;
             };
             header?: never;
             path?: never;

@@ -2,7 +2,7 @@ import { type AppContext, currentTime } from '../context.js';
 import { wallClockFormat } from '../http/format.js';
 import { runningParams } from '../modules/telemetry/repository.js';
 import { MAX_BATCH, ingestReadings } from '../modules/telemetry/service.js';
-import { KINDS, type Shape } from '../seed/catalogue.js';
+import { excursionMargin, KINDS, type Shape } from '../seed/catalogue.js';
 import { Random } from '../seed/random.js';
 
 const MINUTE = 60_000;
@@ -54,7 +54,7 @@ function healthyValue(param: Param, clock: Clock): number {
 function excursion(param: Param, clock: Clock): number | undefined {
   const limit = param.alarmHigh ?? param.alarmLow;
   if (limit === null || noise(param.paramId, Math.floor(clock.minute / 15), 3) >= EXCURSION_CHANCE) return undefined;
-  const margin = Math.max(Math.abs(limit) * 0.05, param.spread);
+  const margin = excursionMargin(limit, param.nominal, param.spread);
   return param.alarmHigh !== null ? param.alarmHigh + margin : limit - margin;
 }
 

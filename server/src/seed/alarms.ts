@@ -1,7 +1,7 @@
 import { asc, eq, isNotNull, or } from 'drizzle-orm';
 import { alarmEvents, alarms, deviceParams, devices, ALARM_EVENT } from '../db/schema/index.js';
 import { insertMany } from './bulk.js';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 import type { Random } from './random.js';
 import { round } from './numbers.js';
 import { DAY, MINUTE, addMs } from './time.js';

@@ -1,6 +1,6 @@
 import { floors, cameras } from '../db/schema/index.js';
 import { DEMO_STREAM } from '../modules/cameras/demoStream.js';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 
 const CAMERAS: Array<{ deviceName: string; level: number; location?: string }> = [
   { deviceName: '大堂全景', level: 1, location: '1层大堂东侧入口' },

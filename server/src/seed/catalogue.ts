@@ -26,6 +26,9 @@ const p = (
   level?: 1 | 2 | 3,
 ): ParamSpec => ({ name, unit, quantity, nominal, spread, low: range[0], high: range[1], shape, level });
 
+/** How far past its limit an excursion reads: plainly over it, and still a value the quantity can take. */
+export const excursionMargin = (limit: number, nominal: number, spread: number) => Math.max(spread, Math.abs(limit - nominal) * 0.2);
+
 export const LABELS = [
   { labelId: 1, labelName: '供配电', icon: 'power' },
   { labelId: 2, labelName: '给排水', icon: 'water' },

@@ -4,7 +4,7 @@ import { insertMany } from './bulk.js';
 import { KINDS, LABELS, type KindName } from './catalogue.js';
 import { METERS } from './energyMeters.js';
 import { round } from './numbers.js';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 import { DAY, HOUR, addMs, localDate, startOfLocalDay } from './time.js';
 
 interface RoomInfo {
@@ -153,8 +153,10 @@ export async function seedDevices(ctx: SeedContext) {
       });
       const peak = meterPeak.get(placement.name);
       kind.params.forEach((spec, i) => {
-        const jitter = 1 + random.float(-0.03, 0.03);
-        const nominal = spec.quantity === 'power' && peak ? peak * 0.6 : spec.nominal * (spec.shape === 'counter' ? random.float(0.5, 1.5) : jitter);
+        // Each device sits a little off the type's nominal, well within its own swing: mains frequency stays 50 ± 0.05 Hz.
+        const jitter = Math.min(Math.abs(spec.nominal) * 0.03, spec.spread * 0.5) * random.float(-1, 1);
+        const nominal =
+          spec.quantity === 'power' && peak ? peak * 0.6 : spec.shape === 'counter' ? spec.nominal * random.float(0.5, 1.5) : spec.nominal + jitter;
         paramRows.push({
           paramId: paramRows.length + 1,
           deviceId: id,

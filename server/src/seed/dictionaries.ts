@@ -1,5 +1,5 @@
 import { dictData, pointsRules } from '../db/schema/index.js';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 
 /** Fault types offered for repair orders, with the points each earns (the points rules page shows the same table). */
 export const FAULT_TYPES: ReadonlyArray<readonly [string, number]> = [

@@ -3,7 +3,7 @@ import { deviceTypes, devices } from '../db/schema/index.js';
 import { adoptLatestReadings } from '../modules/energy/metersRepository.js';
 import { METERS, type LoadProfile } from './energyMeters.js';
 import { loadWithForeignKeysAfter } from './bulk.js';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 import { epochOf, hashNoise, localHourOf, round3, weekdayOf } from './noise.js';
 import { BUILDING_TIME_ZONE, DAY, HOUR, addMs, startOfHour, startOfLocalDay } from './time.js';
 

@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { SeedContext } from './index.js';
 
 const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'assets');
 
@@ -37,7 +36,7 @@ export function demoFiles(secret: string): DemoFiles {
 }
 
 /** Puts the demo pictures where the file service serves them; without a files folder the addresses are stored alone. */
-export async function seedFiles({ filesDir, files }: SeedContext) {
+export async function seedFiles({ filesDir, files }: { filesDir?: string; files: DemoFiles }) {
   if (!filesDir) return;
   await fs.mkdir(path.join(filesDir, 'iot'), { recursive: true });
   await Promise.all([...files.keys].map(([file, key]) => fs.copyFile(path.join(assetsDir, file), path.join(filesDir, key))));

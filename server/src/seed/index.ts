@@ -9,7 +9,8 @@ import { seedCameras } from './cameras.js';
 import { seedDevices } from './devices.js';
 import { seedDictionaries } from './dictionaries.js';
 import { seedEnergy } from './energy.js';
-import { demoFiles, seedFiles, type DemoFiles } from './files.js';
+import type { SeedContext } from './context.js';
+import { demoFiles, seedFiles } from './files.js';
 import { seedMessages } from './messages.js';
 import { seedOutsourcing } from './outsourcing.js';
 import { seedPatrols } from './patrols.js';
@@ -20,17 +21,6 @@ import { seedTelemetry } from './telemetry.js';
 import { demoAccounts, seedUsers } from './users.js';
 import { seedWorkOrders } from './workOrders.js';
 
-export interface SeedContext {
-  db: Database;
-  random: Random;
-  /** 1 is the demo building; larger scales multiply orders, alarms, devices and readings. */
-  scale: number;
-  now: Date;
-  passwordHash: string;
-  /** Where stored files live (`<dataDir>/files`); without it the demo pictures are not copied. */
-  filesDir?: string;
-  files: DemoFiles;
-}
 
 /** Steps in dependency order; each fills its own tables. */
 const steps: Array<(ctx: SeedContext) => Promise<void>> = [

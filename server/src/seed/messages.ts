@@ -1,7 +1,7 @@
 import { and, asc, eq, inArray, isNotNull } from 'drizzle-orm';
 import { alarms, devices, messages, outsourcingRequests, patrolRecords, workOrders } from '../db/schema/index.js';
 import { insertMany } from './bulk.js';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 import { DAY, HOUR } from './time.js';
 import { loadStaff } from './users.js';
 

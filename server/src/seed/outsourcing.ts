@@ -1,7 +1,7 @@
 import { and, asc, eq, inArray } from 'drizzle-orm';
 import { devices, outsourcingRequests, outsourcingTimeline, workOrders } from '../db/schema/index.js';
 import { insertMany } from './bulk.js';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 import { COMPANIES } from './orderTexts.js';
 import type { Random } from './random.js';
 import { DAY, MINUTE, addMs, spreadTimes } from './time.js';

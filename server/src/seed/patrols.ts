@@ -12,7 +12,7 @@ import {
   rooms,
 } from '../db/schema/index.js';
 import { insertMany } from './bulk.js';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 import type { Random } from './random.js';
 import { DAY, MINUTE, addMs, localDate, localDayOfWeek, startOfLocalDay } from './time.js';
 import { loadStaff } from './users.js';

@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 
 /** The seed writes its own ids; move every serial sequence past them so the service's inserts follow on. */
 export async function syncSequences({ db }: SeedContext) {

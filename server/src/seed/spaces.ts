@@ -1,6 +1,6 @@
 import { areas, buildings, floors, rentRecords, rooms } from '../db/schema/index.js';
 import { insertMany } from './bulk.js';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 import { round } from './numbers.js';
 import type { Random } from './random.js';
 import { DAY, addMs, localDate } from './time.js';

@@ -1,8 +1,8 @@
 import { asc, eq, isNull, sql, type SQL } from 'drizzle-orm';
 import { alarms, deviceParams, deviceTypes, devices } from '../db/schema/index.js';
-import { KINDS, type KindName, type Shape } from './catalogue.js';
+import { excursionMargin, KINDS, type KindName, type Shape } from './catalogue.js';
 import { loadWithForeignKeysAfter } from './bulk.js';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 import { epochOf, hashNoise, localHourOf, round3, weekdayOf } from './noise.js';
 import { DAY, HOUR, addMs, startOfHour } from './time.js';
 
@@ -80,7 +80,7 @@ export async function seedTelemetry(ctx: SeedContext) {
     const alarm = lastingOf.get(param.paramId);
     const high = alarm?.warningMsg.includes('超过上限');
     const limit = high ? param.alarmHigh : param.alarmLow;
-    const margin = limit === null ? 0 : Math.max(Math.abs(limit) * 0.05, param.spread);
+    const margin = limit === null ? 0 : excursionMargin(limit, param.nominal, param.spread);
     return {
       param_id: param.paramId,
       device_id: param.deviceId,

@@ -1,6 +1,6 @@
 import { asc, eq } from 'drizzle-orm';
 import { userRoles, users } from '../db/schema/index.js';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 
 /** The role rows the migrations create; ids are fixed. */
 export const ROLE = { admin: 1, verify: 2, engineering: 3, staff: 4, maintenance: 5 } as const;

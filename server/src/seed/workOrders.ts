@@ -2,6 +2,7 @@ import { asc, eq } from 'drizzle-orm';
 import {
   areas,
   devices,
+  deviceTypes,
   floors,
   pointsRecords,
   pointsRules,
@@ -14,9 +15,9 @@ import {
 } from '../db/schema/index.js';
 import { insertMany } from './bulk.js';
 import { MAINTENANCE_FAULT, SPOT_CHECK_FAULT } from './dictionaries.js';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 import { DEADLINE_HOURS, MOVE_SUBJECT, MOVE_TO, movesTo, timesOf, type OrderMove } from './orderPaths.js';
-import { CHECK_REASONS, FAULTS, OVERTIME_REASONS, PROCESS, REWARD_REASONS, TYPE_TEXT, VERIFY_REASONS, WITHDRAW_REASONS } from './orderTexts.js';
+import { CHECK_REASONS, FACILITY_FAULTS, FAULTS_BY_TYPE, OVERTIME_REASONS, PROCESS, REWARD_REASONS, TYPE_TEXT, VERIFY_REASONS, WITHDRAW_REASONS } from './orderTexts.js';
 import type { Random } from './random.js';
 import { HOUR, MINUTE, addMs, localDate } from './time.js';
 import { loadStaff, type Staff, type StaffMember } from './users.js';
@@ -28,7 +29,7 @@ const STATE_WEIGHTS = [[0, 7], [1, 7], [2, 7], [3, 8], [4, 45], [5, 5], [6, 6], 
 interface DeviceInfo {
   id: number;
   name: string;
-  labelId: number;
+  typeName: string;
   roomId: number;
   roomName: string;
   areaId: number;
@@ -39,6 +40,10 @@ interface DeviceInfo {
 
 type OrderRow = typeof workOrders.$inferInsert;
 
+/** A fault the device can have; an order without a device is about the building itself. */
+const faultsOf = (device: DeviceInfo | undefined) =>
+  (device && (FAULTS_BY_TYPE as Record<string, typeof FACILITY_FAULTS | undefined>)[device.typeName]) || FACILITY_FAULTS;
+
 export async function seedWorkOrders(ctx: SeedContext) {
   const { db, now, scale } = ctx;
   const { photos } = ctx.files;
@@ -48,7 +53,7 @@ export async function seedWorkOrders(ctx: SeedContext) {
     .select({
       id: devices.id,
       name: devices.name,
-      labelId: devices.labelId,
+      typeName: deviceTypes.name,
       roomId: rooms.id,
       roomName: rooms.name,
       areaId: areas.id,
@@ -57,6 +62,7 @@ export async function seedWorkOrders(ctx: SeedContext) {
       floorName: floors.name,
     })
     .from(devices)
+    .innerJoin(deviceTypes, eq(deviceTypes.id, devices.typeId))
     .innerJoin(rooms, eq(rooms.id, devices.roomId))
     .innerJoin(areas, eq(areas.id, rooms.areaNo))
     .innerJoin(floors, eq(floors.id, rooms.floorNo))
@@ -88,7 +94,7 @@ export async function seedWorkOrders(ctx: SeedContext) {
     const state = draft.state === 8 && typeNo !== 0 ? 4 : draft.state;
     const device = random.chance(typeNo === 1 ? 0.15 : 0.1) ? undefined : random.pick(deviceList);
     const priority = random.weighted([[0, 40], [1, 40], [2, 20]] as const);
-    const [fault, description] = random.pick(FAULTS[device?.labelId ?? 0]!);
+    const [fault, description] = random.pick(faultsOf(device));
     const subject = device?.name ?? '公共区域设施';
     const faultType = typeNo === 1 ? MAINTENANCE_FAULT : typeNo === 2 ? SPOT_CHECK_FAULT : fault;
     const faultDescription =
