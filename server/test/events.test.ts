@@ -167,13 +167,16 @@ describe('the event stream', () => {
     await settle();
     expect(otherEnded).toBe(false);
 
-    // Disabled by an administrator: the account's streams end with the change.
-    await a.db.transaction(async (tx) => {
-      await tx.execute(sql`update users set status = 1 where user_name = 'gongcheng'`);
-      await endUserStreams(tx, await userId('gongcheng'));
-    });
+    // Disabled by an administrator in the console (on the other instance): the account's streams end at once.
+    const admin = await b.login('admin');
+    const gongcheng = await userId('gongcheng');
+    expect((await b.call('PUT', `/api/admin/users/${gongcheng}/status`, { token: admin, body: { status: 1 } })).code).toBe(200);
     await sameUserOtherSession.ended;
-    await a.db.execute(sql`update users set status = 0 where user_name = 'gongcheng'`);
+    await b.call('PUT', `/api/admin/users/${gongcheng}/status`, { token: admin, body: { status: 0 } });
+    // And by any change made with the helper in its transaction.
+    const again = await stream(baseB, await a.login('gongcheng'));
+    await a.db.transaction((tx) => endUserStreams(tx, gongcheng));
+    await again.ended;
 
     const capped = await a.login('gongcheng02');
     const streams = [];

@@ -5,6 +5,7 @@ import { BusinessError, invalid } from '../../http/envelope.js';
 import { recordAudit } from '../admin/audit/repository.js';
 import { passwordProblem } from './passwordRules.js';
 import * as repo from './repository.js';
+import { endSessionsOf } from './service.js';
 import { checkPassword, hashPassword, hashToken } from './tokens.js';
 
 // No 0/O, 1/l/I: the password is read off a screen and typed on a phone.
@@ -22,7 +23,7 @@ export function newOneTimePassword(): string {
 export async function issueOneTimePassword(tx: Executor, userId: number): Promise<string> {
   const password = newOneTimePassword();
   await repo.storePassword(tx, userId, await hashPassword(password), true);
-  await repo.deleteSessionsOf(tx, userId);
+  await endSessionsOf(tx, userId);
   return password;
 }
 
@@ -37,7 +38,7 @@ export async function changeOwnPassword(ctx: AppContext, me: SessionUser, token:
   const passwordHash = await hashPassword(newPassword);
   await ctx.db.transaction(async (tx) => {
     await repo.storePassword(tx, me.id, passwordHash, false);
-    await repo.deleteSessionsOf(tx, me.id, hashToken(token));
+    await endSessionsOf(tx, me.id, hashToken(token));
     await recordAudit(tx, me, { action: 'password.change', targetType: 'user', targetId: me.id, targetName: me.userName });
   });
 }

@@ -24,11 +24,13 @@ export async function storePassword(db: Executor, userId: number, passwordHash: 
   await db.update(users).set({ passwordHash, mustChangePassword }).where(eq(users.id, userId));
 }
 
-/** Ends every session of a user, or every one but the session in use. */
-export async function deleteSessionsOf(db: Executor, userId: number, keepTokenHash?: string) {
-  await db
+/** Ends every session of a user, or every one but the session in use; the token hashes of those ended. */
+export async function deleteSessionsOf(db: Executor, userId: number, keepTokenHash?: string): Promise<string[]> {
+  const ended = await db
     .delete(sessions)
-    .where(keepTokenHash ? and(eq(sessions.userId, userId), ne(sessions.tokenHash, keepTokenHash)) : eq(sessions.userId, userId));
+    .where(keepTokenHash ? and(eq(sessions.userId, userId), ne(sessions.tokenHash, keepTokenHash)) : eq(sessions.userId, userId))
+    .returning({ tokenHash: sessions.tokenHash });
+  return ended.map((s) => s.tokenHash);
 }
 
 export async function rolesOf(db: Executor, userId: number) {

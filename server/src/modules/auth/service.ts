@@ -64,6 +64,14 @@ export async function signIn(
   return { token, mustChangePassword: user.mustChangePassword };
 }
 
+/**
+ * Ends every session of a user (or every one but the session in use) in the caller's transaction, and with them
+ * their event streams on every instance once it commits.
+ */
+export async function endSessionsOf(tx: Executor, userId: number, keepTokenHash?: string) {
+  for (const tokenHash of await repo.deleteSessionsOf(tx, userId, keepTokenHash)) await endSessionStreams(tx, tokenHash);
+}
+
 /** Ends the session, and with it its event streams on every instance. */
 export async function signOut(ctx: AppContext, token: string) {
   const tokenHash = hashToken(token);

@@ -3,7 +3,7 @@ import type { Executor } from '../../../db/connection.js';
 import { forbidden, invalid, notFound } from '../../../http/envelope.js';
 import { formatDateTime } from '../../../http/format.js';
 import { optionalText, pageWindow } from '../../../http/query.js';
-import { deleteSessionsOf } from '../../auth/repository.js';
+import { endSessionsOf } from '../../auth/service.js';
 import { liftSignInLock, restrictedAccounts } from '../../auth/service.js';
 import { issueOneTimePassword, newOneTimePassword } from '../../auth/passwords.js';
 import { hashPassword } from '../../auth/tokens.js';
@@ -123,7 +123,7 @@ export async function setUserStatus(ctx: AppContext, me: SessionUser, userId: nu
   if (userId === me.id && status === 1) throw forbidden('不能停用自己的账号');
   await changeAccount(ctx, me, userId, status === 1 ? 'user.disable' : 'user.enable', async (tx) => {
     await repo.setStatus(tx, userId, status);
-    if (status === 1) await deleteSessionsOf(tx, userId);
+    if (status === 1) await endSessionsOf(tx, userId);
   });
 }
 
