@@ -50,3 +50,6 @@ export interface PatrolRecord {
 
 /** The route row's text: room names in route order, joined by "," without spaces. */
 export const routeText = (route: PatrolRoute | undefined) => (route?.iotPatrolRouteRoomList ?? []).map((r) => r.roomName).join(',');
+
+/** How the outbox names a patrol record. */
+export const patrolRecordKey = (recordId: number | string) => `patrol:${recordId}`;

@@ -2,13 +2,14 @@ import { computed, ref, watch } from 'vue';
 import { currentAccess, holdsAny, RoleKey } from '@/core/access';
 import { api } from '@/core/catalogue';
 import { liveChanges } from '@/core/liveEvents';
+import { pendingFor, withPending } from '@/core/offline/outbox';
 import { showPageOutcome, usePagedList, type PageOutcome } from '@/core/pagedList';
 import { errorText } from '@/core/serviceClient';
 import { SharedSelection } from '@/core/sharedSelection';
 import { feedback } from '@/platform/feedback';
 import { navigation } from '@/platform/navigation';
 import { onPageLoad, onPageShow, onReachBottom } from '@/platform/navigation/lifecycle';
-import type { PatrolPlan, PatrolRecord } from './patrol';
+import { patrolRecordKey, type PatrolPlan, type PatrolRecord } from './patrol';
 
 const PLANS = 0;
 const PAGE_SIZE = 20;
@@ -93,7 +94,9 @@ export function usePatrolMan() {
     current,
     planList,
     mayPlan,
-    recordList: records.rows,
+    // Records started or submitted offline show so while the outbox holds the action.
+    recordList: computed(() => records.rows.value.map((row) => withPending(patrolRecordKey(row.recordId), row))),
+    awaitsSync: (row: PatrolRecord) => pendingFor(patrolRecordKey(row.recordId)).length > 0,
     failure: computed(() => (current.value === PLANS ? plansFailure.value : records.failure.value)),
     changes: liveChanges('patrol'),
     async refresh() {

@@ -26,3 +26,6 @@ export interface WorkOrder {
   sourcePatrol?: { recordId: number; recordName?: string };
   [field: string]: unknown;
 }
+
+/** How the outbox names a work order. */
+export const orderRecord = (orderId: number | string) => `order:${orderId}`;

@@ -8,7 +8,7 @@ import { feedback } from '@/platform/feedback';
 import { navigation } from '@/platform/navigation';
 import { onPageLoad } from '@/platform/navigation/lifecycle';
 import type { PhotoUploader } from '../../workPaper/paperDetail/useOrderActions';
-import { routeText, type PatrolRecord } from '../patrol';
+import { patrolRecordKey, routeText, type PatrolRecord } from '../patrol';
 
 export interface PatrolDevice {
   id: number | string;
@@ -62,7 +62,7 @@ export function usePatrolRecord(uploader: Ref<PhotoUploader | undefined>) {
   const patrolRoute = computed(() => routeText(recordInfo.value?.iotPatrolRoute));
   const deviceCount = computed(() => rooms.value.reduce((sum, r) => sum + (Number(r.deviceCount) || 0), 0));
   let generation = 0;
-  const record = () => `patrol:${recordId.value}`;
+  const record = () => patrolRecordKey(recordId.value);
   /** The outbox's part of a patrol action: which record, its page, and how the user will recognise it. */
   const about = (verb: string): Pick<Action, 'title' | 'record' | 'link'> => ({
     title: `${verb} · ${recordInfo.value?.recordName ?? `巡检记录 ${recordId.value}`}`,

@@ -10,7 +10,8 @@ import { navigation } from '@/platform/navigation';
 import { useDelayedBack } from '@/platform/navigation/lifecycle';
 import type { OrderAction } from './orderControls';
 import type { Assignment } from './useAssignment';
-import { orderRecord, WORK_PHOTO, type PaperDetail } from './usePaperDetail';
+import { orderRecord } from '../workOrder';
+import { WORK_PHOTO, type PaperDetail } from './usePaperDetail';
 
 /** What the page needs of the photo uploader of the work block. */
 export type PhotoUploader = PhotoSource;

@@ -7,7 +7,7 @@ import { SessionStore } from '@/core/session';
 import { feedback } from '@/platform/feedback';
 import { liveChanges } from '@/core/liveEvents';
 import { onPageChanged, onPageLoad, useDelayedBack } from '@/platform/navigation/lifecycle';
-import type { WorkOrder } from '../workOrder';
+import { orderRecord, type WorkOrder } from '../workOrder';
 import { rolesFrom, type OrderRoles } from './orderControls';
 
 export const ORDER_TAB = 0;
@@ -118,6 +118,3 @@ export function usePaperDetail() {
 }
 
 export type PaperDetail = ReturnType<typeof usePaperDetail>;
-
-/** How the outbox names a work order. */
-export const orderRecord = (orderId: number | string) => `order:${orderId}`;
