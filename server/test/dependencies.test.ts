@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Licences a building may ship without asking a lawyer: permissive ones only. */
-const ALLOWED = new Set(['MIT', 'ISC', 'Apache-2.0', 'BSD-2-Clause', 'BSD-3-Clause', '0BSD', 'BlueOak-1.0.0', 'Zlib', 'CC0-1.0']);
+// OFL-1.1: the label sheets embed a font under the SIL Open Font License, which allows embedding and redistribution.
+const ALLOWED = new Set(['MIT', 'ISC', 'Apache-2.0', 'BSD-2-Clause', 'BSD-3-Clause', '0BSD', 'BlueOak-1.0.0', 'Zlib', 'CC0-1.0', 'OFL-1.1']);
 
 /** Whether an SPDX expression lets us use the package under allowed licences: one OR branch whose AND parts all are. */
 function allowed(expression: string): boolean {

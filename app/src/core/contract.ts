@@ -1661,6 +1661,380 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/admin/spaces": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * 楼层、区域与房间树（含各房间的设备与租赁数）
+         * @description 需要角色 `admin`。
+         */
+        get: operations["listSpaces"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/admin/floors": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * 新增楼层
+         * @description 需要角色 `admin`。
+         */
+        post: operations["addFloor"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/admin/floors/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /**
+         * 楼层改名
+         * @description 需要角色 `admin`。
+         */
+        put: operations["renameFloor"];
+        post?: never;
+        /**
+         * 删除楼层（须已无区域和摄像头）
+         * @description 需要角色 `admin`。
+         */
+        delete: operations["removeFloor"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/admin/areas": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * 新增区域
+         * @description 需要角色 `admin`。
+         */
+        post: operations["addArea"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/admin/areas/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /**
+         * 区域改名
+         * @description 需要角色 `admin`。
+         */
+        put: operations["renameArea"];
+        post?: never;
+        /**
+         * 删除区域（须已无房间）
+         * @description 需要角色 `admin`。
+         */
+        delete: operations["removeArea"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/admin/rooms": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * 新增房间
+         * @description 需要角色 `admin`。
+         */
+        post: operations["addRoom"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/admin/rooms/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /**
+         * 修改或移动房间
+         * @description 需要角色 `admin`。
+         *
+         *     修改房间名称与类型；带 `areaId` 时把房间移到该区域（可在另一楼层），房间内设备随之移动。
+         */
+        put: operations["updateRoom"];
+        post?: never;
+        /**
+         * 删除房间（须已无设备和租赁）
+         * @description 需要角色 `admin`。
+         */
+        delete: operations["removeRoom"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/admin/devices": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * 设备列表（按名称、标记、类型、位置和状态筛选）
+         * @description 需要角色 `admin`。
+         */
+        get: operations["listDevices"];
+        put?: never;
+        /**
+         * 新建设备
+         * @description 需要角色 `admin`。
+         */
+        post: operations["createDevice"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/admin/devices/{deviceId}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * 设备及其参数
+         * @description 需要角色 `admin`。
+         */
+        get: operations["getAdminDevice"];
+        /**
+         * 修改设备
+         * @description 需要角色 `admin`。
+         */
+        put: operations["updateDevice"];
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/admin/devices/{deviceId}/params": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * 为设备新增参数
+         * @description 需要角色 `admin`。
+         */
+        post: operations["addParam"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/admin/params/{paramId}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /**
+         * 修改参数及其告警限值（下一条读数起生效）
+         * @description 需要角色 `admin`。
+         */
+        put: operations["updateParam"];
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/admin/device-types": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * 设备类型
+         * @description 需要角色 `admin`。
+         */
+        get: operations["listDeviceTypes"];
+        put?: never;
+        /**
+         * 新增设备类型
+         * @description 需要角色 `admin`。
+         */
+        post: operations["addDeviceType"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/admin/device-labels": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * 设备标记
+         * @description 需要角色 `admin`。
+         */
+        get: operations["listDeviceLabels"];
+        put?: never;
+        /**
+         * 新增设备标记
+         * @description 需要角色 `admin`。
+         */
+        post: operations["addDeviceLabel"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/admin/transfer/{kind}/template": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * 下载导入模板（房间，或设备及参数）
+         * @description 需要角色 `admin`。
+         */
+        get: operations["downloadTemplate"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/admin/transfer/{kind}/export": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * 按模板格式导出当前数据
+         * @description 需要角色 `admin`。
+         */
+        get: operations["exportData"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/admin/transfer/{kind}/import": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * 导入填好的工作簿（全部无误才导入）
+         * @description 需要角色 `admin`。
+         *
+         *     请求体为按模板填写的工作簿（`Content-Type` 为 .xlsx 类型）。先检查每一行，全部无误才在一个事务中导入；否则什么也不导入，并逐行列出问题。
+         */
+        post: operations["importData"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/admin/labels": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * 设备二维码标签（A4 PDF）
+         * @description 需要角色 `admin`。
+         *
+         *     楼层 `floorId` 与房间 `roomId` 二选一。
+         */
+        get: operations["deviceLabelSheet"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/healthz": {
         parameters: {
             query?: never;
@@ -5213,6 +5587,800 @@ export interface operations {
                         code: number;
                         msg: string;
                     };
+                };
+            };
+        };
+    };
+    listSpaces: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                        data?: {
+                            id: number;
+                            name: string;
+                            level: number;
+                            areas: {
+                                id: number;
+                                name: string;
+                                rooms: {
+                                    id: number;
+                                    name: string;
+                                    roomType: string;
+                                    devices: number;
+                                    rentals: number;
+                                }[];
+                            }[];
+                        }[];
+                    };
+                };
+            };
+        };
+    };
+    addFloor: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    name: string;
+                    level: number;
+                };
+            };
+        };
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                        data?: {
+                            id: number;
+                        };
+                    };
+                };
+            };
+        };
+    };
+    renameFloor: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    name: string;
+                };
+            };
+        };
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                    };
+                };
+            };
+        };
+    };
+    removeFloor: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                    };
+                };
+            };
+        };
+    };
+    addArea: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    floorId: number;
+                    name: string;
+                };
+            };
+        };
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                        data?: {
+                            id: number;
+                        };
+                    };
+                };
+            };
+        };
+    };
+    renameArea: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    name: string;
+                };
+            };
+        };
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                    };
+                };
+            };
+        };
+    };
+    removeArea: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                    };
+                };
+            };
+        };
+    };
+    addRoom: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    name: string;
+                    roomType?: string;
+                    areaId: number;
+                };
+            };
+        };
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                        data?: {
+                            id: number;
+                        };
+                    };
+                };
+            };
+        };
+    };
+    updateRoom: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    name: string;
+                    roomType?: string;
+                    areaId?: number;
+                };
+            };
+        };
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                    };
+                };
+            };
+        };
+    };
+    removeRoom: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                    };
+                };
+            };
+        };
+    };
+    listDevices: {
+        parameters: {
+            query?: {
+                keyword?: string;
+                labelId?: string;
+                typeId?: string;
+                floorId?: string;
+                roomId?: string;
+                status?: string;
+                pageNum?: number;
+                pageSize?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data`；列表另带总数 `total` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                        data?: {
+                            id: number;
+                            name: string;
+                            status: number;
+                            typeId: number;
+                            typeName: string;
+                            labelId: number;
+                            labelName: string;
+                            floorId: number;
+                            roomId: number;
+                            place: string;
+                            model: string | null;
+                            manufacturer: string | null;
+                            supplier: string | null;
+                            purchaseDate: string | null;
+                            dateOfProduction: string | null;
+                        }[];
+                        total?: number;
+                    };
+                };
+            };
+        };
+    };
+    createDevice: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    name: string;
+                    typeId: number;
+                    labelId: number;
+                    roomId: number;
+                    status?: number;
+                    model?: string;
+                    manufacturer?: string;
+                    supplier?: string;
+                    purchaseDate?: string | "";
+                    dateOfProduction?: string | "";
+                };
+            };
+        };
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                        data?: {
+                            id: number;
+                        };
+                    };
+                };
+            };
+        };
+    };
+    getAdminDevice: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                deviceId: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                        data?: {
+                            id: number;
+                            name: string;
+                            status: number;
+                            typeId: number;
+                            typeName: string;
+                            labelId: number;
+                            labelName: string;
+                            floorId: number;
+                            roomId: number;
+                            place: string;
+                            model: string | null;
+                            manufacturer: string | null;
+                            supplier: string | null;
+                            purchaseDate: string | null;
+                            dateOfProduction: string | null;
+                            params: {
+                                paramId: number;
+                                name: string;
+                                unit: string;
+                                quantity: string;
+                                nominal: number;
+                                spread: number;
+                                alarmLow: number | null;
+                                alarmHigh: number | null;
+                                alarmLevel: number;
+                                sortOrder: number;
+                            }[];
+                        };
+                    };
+                };
+            };
+        };
+    };
+    updateDevice: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                deviceId: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    name: string;
+                    typeId: number;
+                    labelId: number;
+                    roomId: number;
+                    status?: number;
+                    model?: string;
+                    manufacturer?: string;
+                    supplier?: string;
+                    purchaseDate?: string | "";
+                    dateOfProduction?: string | "";
+                };
+            };
+        };
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                    };
+                };
+            };
+        };
+    };
+    addParam: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                deviceId: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    name: string;
+                    unit?: string;
+                    quantity?: string;
+                    nominal: number;
+                    spread?: number;
+                    alarmLow?: number | null;
+                    alarmHigh?: number | null;
+                    alarmLevel?: number;
+                };
+            };
+        };
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                        data?: {
+                            paramId: number;
+                        };
+                    };
+                };
+            };
+        };
+    };
+    updateParam: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                paramId: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    name: string;
+                    unit?: string;
+                    quantity?: string;
+                    nominal: number;
+                    spread?: number;
+                    alarmLow?: number | null;
+                    alarmHigh?: number | null;
+                    alarmLevel?: number;
+                };
+            };
+        };
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                    };
+                };
+            };
+        };
+    };
+    listDeviceTypes: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                        data?: {
+                            id: number;
+                            name: string;
+                        }[];
+                    };
+                };
+            };
+        };
+    };
+    addDeviceType: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    name: string;
+                };
+            };
+        };
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                        data?: {
+                            id: number;
+                        };
+                    };
+                };
+            };
+        };
+    };
+    listDeviceLabels: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                        data?: {
+                            id: number;
+                            name: string;
+                        }[];
+                    };
+                };
+            };
+        };
+    };
+    addDeviceLabel: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    name: string;
+                };
+            };
+        };
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                        data?: {
+                            id: number;
+                        };
+                    };
+                };
+            };
+        };
+    };
+    downloadTemplate: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                kind: "rooms" | "devices";
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description 工作簿（.xlsx）：`rooms` 为“房间”表，`devices` 为“设备”与“参数”两表 */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet": string;
+                };
+            };
+        };
+    };
+    exportData: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                kind: "rooms" | "devices";
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description 工作簿（.xlsx）：`rooms` 为“房间”表，`devices` 为“设备”与“参数”两表 */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet": string;
+                };
+            };
+        };
+    };
+    importData: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                kind: "rooms" | "devices";
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description 信封 `{ code, msg, data }`：`code` 200 为成功；业务失败同样是 HTTP 200，`code` 非 200，没有 `data` */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code: number;
+                        msg: string;
+                        data?: {
+                            created?: number;
+                            updated?: number;
+                            problems?: {
+                                sheet: string;
+                                row: number;
+                                column: string;
+                                msg: string;
+                                text: string;
+                            }[];
+                        };
+                    };
+                };
+            };
+        };
+    };
+    deviceLabelSheet: {
+        parameters: {
+            query?: {
+                floorId?: string;
+                roomId?: string;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description 一个楼层或一个房间的设备二维码标签，A4 每页 24 张 */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/pdf": string;
                 };
             };
         };

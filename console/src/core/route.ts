@@ -1,8 +1,8 @@
 import { ref } from 'vue';
 
 /** The screens, by their hash address. */
-export type Screen = 'users' | 'audit' | 'gateways' | 'cameras' | 'password';
-const SCREENS: readonly Screen[] = ['users', 'audit', 'gateways', 'cameras', 'password'];
+export type Screen = 'users' | 'audit' | 'spaces' | 'devices' | 'gateways' | 'cameras' | 'transfer' | 'password';
+const SCREENS: readonly Screen[] = ['users', 'audit', 'spaces', 'devices', 'gateways', 'cameras', 'transfer', 'password'];
 
 function fromHash(): Screen | undefined {
   const name = location.hash.replace(/^#\/?/, '');

@@ -6,8 +6,9 @@ import type { AuditAction } from './actions.js';
 
 export interface AuditEntry {
   action: AuditAction;
-  targetType: 'user' | 'gateway' | 'camera';
-  targetId: number;
+  targetType: 'user' | 'gateway' | 'camera' | 'floor' | 'area' | 'room' | 'device' | 'param' | 'deviceType' | 'deviceLabel' | 'import';
+  /** Absent for changes of many records at once (an import). */
+  targetId?: number;
   targetName: string;
   before?: Record<string, unknown>;
   after?: Record<string, unknown>;

@@ -1,0 +1,124 @@
+import { reactive, ref } from 'vue';
+import { useBusy } from '@/core/busy';
+import { api } from '@/core/catalogue';
+import { feedback } from '@/core/feedback';
+import { usePagedTable } from '@/core/pagedTable';
+
+export interface DeviceRow {
+  id: number;
+  name: string;
+  status: number;
+  typeId: number;
+  typeName: string;
+  labelId: number;
+  labelName: string;
+  roomId: number;
+  place: string;
+  model: string | null;
+}
+export interface Param {
+  paramId?: number;
+  name: string;
+  unit: string;
+  quantity: string;
+  nominal: number;
+  spread: number;
+  alarmLow: number | null;
+  alarmHigh: number | null;
+  alarmLevel: number;
+}
+export interface Named {
+  id: number;
+  name: string;
+}
+export interface DeviceForm {
+  id?: number;
+  name: string;
+  typeId?: number;
+  labelId?: number;
+  roomId?: number;
+  status: number;
+  model: string;
+}
+
+export const DEVICE_STATUS = ['停用', '正常运行', '维护保养', '异常', '报废'];
+
+/** The devices screen: the searched table, the device form, and a device's parameters with their alarm limits. */
+export function useDevices() {
+  const query = reactive({ keyword: '', typeId: undefined as number | undefined, labelId: undefined as number | undefined });
+  const table = usePagedTable((paging) => api.listDevices<DeviceRow[]>({ ...paging, keyword: query.keyword.trim(), typeId: query.typeId, labelId: query.labelId }));
+  const types = ref<Named[]>([]);
+  const labels = ref<Named[]>([]);
+  const editing = ref<DeviceForm>();
+  const paramsOf = ref<{ device: DeviceRow; params: Param[] }>();
+  const saving = useBusy();
+
+  async function loadChoices() {
+    try {
+      const [t, l] = await Promise.all([api.listDeviceTypes<Named[]>(), api.listDeviceLabels<Named[]>()]);
+      types.value = t.data ?? [];
+      labels.value = l.data ?? [];
+    } catch (error) {
+      feedback.failure(error);
+    }
+  }
+
+  const startCreate = () => (editing.value = { name: '', status: 1, model: '' });
+  const startEdit = (row: DeviceRow) =>
+    (editing.value = { id: row.id, name: row.name, typeId: row.typeId, labelId: row.labelId, roomId: row.roomId, status: row.status, model: row.model ?? '' });
+
+  const saveDevice = () =>
+    saving.whileBusy(async () => {
+      const form = editing.value;
+      if (!form) return;
+      const { id, ...fields } = form;
+      try {
+        if (id === undefined) await api.createDevice(fields);
+        else await api.updateDevice({ deviceId: id, ...fields });
+        feedback.success(id === undefined ? '设备已创建' : '修改成功');
+        editing.value = undefined;
+        await table.load();
+      } catch (error) {
+        feedback.failure(error);
+      }
+    });
+
+  async function openParams(device: DeviceRow) {
+    try {
+      const reply = await api.getAdminDevice<{ params: Param[] }>({ deviceId: device.id });
+      paramsOf.value = { device, params: reply.data?.params ?? [] };
+    } catch (error) {
+      feedback.failure(error);
+    }
+  }
+
+  const addParamRow = () => paramsOf.value?.params.push({ name: '', unit: '', quantity: 'other', nominal: 0, spread: 0, alarmLow: null, alarmHigh: null, alarmLevel: 2 });
+
+  /** Saves one parameter; the service applies the limits from the next reading on. */
+  const saveParam = (param: Param) =>
+    saving.whileBusy(async () => {
+      const device = paramsOf.value?.device;
+      if (!device) return;
+      const { paramId, ...fields } = param;
+      try {
+        if (paramId === undefined) param.paramId = (await api.addParam<{ paramId: number }>({ deviceId: device.id, ...fields })).data?.paramId;
+        else await api.updateParam({ paramId, ...fields });
+        feedback.success('已保存，下一条读数起生效');
+      } catch (error) {
+        feedback.failure(error);
+      }
+    });
+
+  /** A new type or label by its name; the service refuses a name taken. */
+  async function addChoice(kind: 'type' | 'label', name: string) {
+    try {
+      await (kind === 'type' ? api.addDeviceType({ name }) : api.addDeviceLabel({ name }));
+      feedback.success(kind === 'type' ? '设备类型已添加' : '设备标记已添加');
+      await loadChoices();
+    } catch (error) {
+      feedback.failure(error);
+    }
+  }
+
+  return { query, table, types, labels, editing, paramsOf, saving, loadChoices, addChoice, startCreate, startEdit, saveDevice, openParams, addParamRow, saveParam };
+}
