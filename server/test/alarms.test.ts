@@ -140,25 +140,32 @@ describe('alarm detail', () => {
   });
 });
 
-const confirm = (warningId: number | string, status: number | string, as = token) =>
-  s.call('PUT', `/api/warning/warning/${warningId}/updateStatus/${status}`, { token: as });
+let worker: string;
+const confirm = async (warningId: number | string, status: number | string, as?: string) =>
+  s.call('PUT', `/api/warning/warning/${warningId}/updateStatus/${status}`, { token: as ?? (worker ??= await s.login('weixiu01')) });
 
 describe('confirming an alarm', () => {
-  it('lets any signed-in user confirm, recording who and when, once', async () => {
+  it('lets a maintenance worker confirm, recording who and when, once', async () => {
     s.app.ctx.clock = () => new Date(hoursBefore(4).getTime() + 25 * MINUTE);
     const first = await confirm(id.a2, 1);
     expect(first).toEqual({ code: 200, msg: '确认成功' });
     s.app.ctx.clock = () => T0;
-    const again = await confirm(id.a2, 1, await s.login('weixiu01'));
+    const again = await confirm(id.a2, 1, await s.login('weixiu02'));
     expect(again.code).toBe(200);
 
     const { data } = await s.call('GET', `/api/warning/warning/${id.a2}`, { token });
-    expect(data).toMatchObject({ status: 1, handleTime: '2026-12-23 06:25:00', handleMsg: '由周婷确认', isTimelyHandled: 1 });
+    expect(data).toMatchObject({ status: 1, handleTime: '2026-12-23 06:25:00', handleMsg: '由张伟确认', isTimelyHandled: 1 });
     const [row] = await s.db.select().from(alarms).where(eq(alarms.warningId, id.a2));
-    expect(row!.handlerId).toBe(b.users.zhiban);
+    expect(row!.handlerId).toBe(b.users.weixiu01);
     const events = await s.db.select().from(alarmEvents).where(eq(alarmEvents.warningId, id.a2));
     expect(events).toHaveLength(1);
-    expect(events[0]).toMatchObject({ eventType: 2, userId: b.users.zhiban, content: '告警已确认：由周婷确认' });
+    expect(events[0]).toMatchObject({ eventType: 2, userId: b.users.weixiu01, content: '告警已确认：由张伟确认' });
+  });
+
+  it('refuses staff holding none of the three role keys, and leaves the alarm as it was', async () => {
+    expect(await confirm(id.a5, 1, token)).toEqual({ code: 403, msg: '只有维修、审核或工程人员可以确认告警' });
+    const [row] = await s.db.select().from(alarms).where(eq(alarms.warningId, id.a5));
+    expect(row).toMatchObject({ status: 0, handleTime: null, handlerId: null });
   });
 
   it('judges a late confirmation not timely', async () => {
@@ -216,6 +223,6 @@ describe('raising and recovering alarms, and the event list', () => {
   it('filters events by their alarm, as the alarm list does, and names who confirmed', async () => {
     const reply = await s.call('GET', '/api/warning/event/list', { token, query: { pageNum: 1, pageSize: 10, warningLevel: 2, warningMsg: '湿度' } });
     expect(reply.total).toBe(1);
-    expect(reply.data[0]).toMatchObject({ eventType: 2, eventName: '告警确认', warningId: id.a2, userName: '周婷', areaName: '2层 强电间' });
+    expect(reply.data[0]).toMatchObject({ eventType: 2, eventName: '告警确认', warningId: id.a2, userName: '张伟', areaName: '2层 强电间' });
   });
 });

@@ -45,6 +45,10 @@ export interface AlarmDetail extends AlarmRecord {
 
 export const CONFIRMED = 1;
 
+/** Who may act on alarms, confirm them and turn them into repair orders; the service checks the same. */
+const HANDLER_ROLES = ['Maintenance', 'engineering', 'verify'];
+export const mayHandleAlarms = (roleKeys: readonly string[]) => roleKeys.some((key) => HANDLER_ROLES.includes(key));
+
 /** How the outbox names an alarm. */
 export const alarmRecord = (warningId: number | string) => `alarm:${warningId}`;
 

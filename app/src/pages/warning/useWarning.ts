@@ -12,7 +12,8 @@ import { errorText } from '@/core/serviceClient';
 import { feedback } from '@/platform/feedback';
 import { navigation } from '@/platform/navigation';
 import { onPageLoad, onPageShow, onReachBottom } from '@/platform/navigation/lifecycle';
-import { alarmRecord, confirmation, CONFIRMED, type AlarmEventRecord, type AlarmRecord } from './alarm';
+import { SessionStore } from '@/core/session';
+import { alarmRecord, confirmation, CONFIRMED, mayHandleAlarms, type AlarmEventRecord, type AlarmRecord } from './alarm';
 
 const ALARMS = 0;
 const PAGE_SIZE = 10;
@@ -54,9 +55,11 @@ export function useWarning() {
     else showPageOutcome(outcome);
   }
 
-  onPageLoad(() => {
+  const mayConfirm = ref(false);
+  onPageLoad(async () => {
     fillLabelMenu(options1);
     fillTypeMenu(options2);
+    mayConfirm.value = mayHandleAlarms(await SessionStore.rolelist());
   });
 
   onPageShow(() => void load(current.value, 'refresh'));
@@ -132,6 +135,7 @@ export function useWarning() {
     changes: liveChanges(['alarm']),
     refresh: () => load(current.value, 'refresh'),
     busy,
+    mayConfirm,
     onTabChange,
     onLabel,
     onType,

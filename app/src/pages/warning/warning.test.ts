@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '@/platform';
 import { feedback } from '@/platform/feedback';
 import { fakeBackend, type FakeBackend, type SentRequest } from '../../../test/support/backend';
 import { chooseFilter, openPage, settle, startApp, tapTab, toastText, type RunningApp, typeSearch } from '../../../test/support/app';
@@ -39,6 +40,7 @@ beforeEach(async () => {
   backend.ok('GET', '/message/message/user', []);
   backend.answerDeviceMenus();
   backend.ok('GET', EVENTS, [], { total: 0 });
+  await platform.storage.set('rolelist', JSON.stringify(['Maintenance']));
   app = await startApp();
 });
 afterEach(() => vi.restoreAllMocks());
@@ -185,6 +187,15 @@ describe('confirming on a card', () => {
     await openPage(app, PAGE);
   });
   const button = (i: number) => cards('alarms')[i]!.querySelector<HTMLElement>('[data-test="confirm"]')!;
+
+  it('shows no "确认" to staff who do not handle alarms', async () => {
+    await platform.storage.set('rolelist', JSON.stringify(['common']));
+    app = await startApp();
+    backend.ok('GET', ALARMS, [alarm(7)], { total: 1 });
+    await openPage(app, PAGE);
+    expect(cards('alarms')).toHaveLength(1);
+    expect(cards('alarms')[0]!.querySelector('[data-test="confirm"]')).toBeNull();
+  });
 
   it('asks first, confirms, and turns the button at once, without opening the detail', async () => {
     button(0).click();

@@ -50,6 +50,7 @@ export default async function alarmRoutes(app: Api) {
     '/warning/warning/:warningId/updateStatus/:status',
     {
       schema: {
+        description: '确认告警：需持有 `Maintenance`、`engineering` 或 `verify` 之一；已确认的告警再确认不变。',
         params: Type.Object({ warningId: Id(), status: Int(0, 9) }),
         response: replies(Plain),
       },

@@ -1,14 +1,14 @@
 import { type AppContext, type SessionUser, currentTime } from '../../context.js';
 import type { Executor } from '../../db/connection.js';
 import { ALARM_EVENT } from '../../db/schema/index.js';
-import { invalid, notFound } from '../../http/envelope.js';
+import { forbidden, invalid, notFound } from '../../http/envelope.js';
 import { formatDateTime } from '../../http/format.js';
 import { optionalInt, optionalText, pageWindow } from '../../http/query.js';
 import { camerasOfFloor } from '../cameras/repository.js';
 import { announceAlarm } from '../events/publish.js';
 import { notify } from '../messages/service.js';
 import { usersWithRole } from '../users/repository.js';
-import { autoOrderForAlarm, linkedOrderOfAlarm, noteAlarmRecovered } from '../workOrders/sources.js';
+import { autoOrderForAlarm, linkedOrderOfAlarm, mayHandleAlarms, noteAlarmRecovered } from '../workOrders/sources.js';
 import * as repo from './repository.js';
 
 /** Alarm status: the app only ever confirms. */
@@ -93,6 +93,7 @@ export async function alarmDetail(ctx: AppContext, warningId: number) {
 
 /** Confirming is the one status change there is; confirming a confirmed alarm again changes nothing. */
 export async function updateStatus(ctx: AppContext, me: SessionUser, warningId: number, status: number) {
+  if (!mayHandleAlarms(me)) throw forbidden('只有维修、审核或工程人员可以确认告警');
   if (status !== CONFIRMED) throw invalid('告警状态只能更新为已确认');
   await ctx.db.transaction(async (tx) => {
     const handleMsg = `由${me.nickName}确认`;

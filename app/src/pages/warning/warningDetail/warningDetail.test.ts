@@ -34,6 +34,8 @@ beforeEach(async () => {
   vi.useFakeTimers();
   backend = fakeBackend().install();
   backend.ok('GET', '/message/message/user', []);
+  // Confirming is for those who handle alarms; a test for the others says so.
+  await platform.storage.set('rolelist', JSON.stringify(['Maintenance']));
   app = await startApp();
 });
 
@@ -163,10 +165,11 @@ describe('from the alarm to its repair order and its cameras', () => {
     [['engineering'], true],
     [[], false],
     [['common'], false],
-  ])('offers "转工单" to roles %j: %s', async (roles, offered) => {
+  ])('offers "转工单" and "确认" to roles %j: %s', async (roles, offered) => {
     await asRoles(roles);
     await openDetail({ code: 200, data: detail() });
     expect(toOrder() !== null).toBe(offered);
+    expect(app.page().querySelector('[data-test="confirm"]') !== null).toBe(offered);
   });
 
   it('files the order behind a busy button, then shows the link and opens the order', async () => {
