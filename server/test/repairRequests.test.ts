@@ -126,3 +126,44 @@ describe('the repair request list', () => {
     expect((await list({ deviceName: '%' })).data).toEqual([]);
   });
 });
+
+describe("reporters' phone numbers", () => {
+  let orderId: number;
+  let id: number;
+  beforeAll(async () => {
+    // A second account without roles, besides the reporter (zhiban).
+    await s.db.execute(sql`
+      insert into users (user_name, nick_name, password_hash)
+      select 'zhiban02', '孙悦', password_hash from users where user_name = 'zhiban'`);
+    const filed = await file({ ...form, userPhone: '13812341234' });
+    ({ id, orderId } = filed.data);
+  });
+  const seenBy = async (userName: string) => {
+    const as = await s.login(userName);
+    const whole = await s.call('GET', '/api/order/record/list', { token: as });
+    const paged = await s.call('GET', '/api/order/record/list', { token: as, query: { pageNum: 1, pageSize: 5 } });
+    const timeline = await s.call('GET', `/api/work-order/order/timeline/${orderId}`, { token: as });
+    const mine = (rows: Array<{ id: number; userPhone: string }>) => rows.find((r) => r.id === id)!.userPhone;
+    return { whole: mine(whole.data), paged: mine(paged.data), timeline: timeline.data[0].description as string, rows: whole.data };
+  };
+
+  it.each([
+    ['a maintenance worker', 'weixiu01', '13812341234'],
+    ['an engineer', 'gongcheng', '13812341234'],
+    ['a reviewer', 'shenhe', '13812341234'],
+    ['the reporter', 'zhiban', '13812341234'],
+    ['anyone else', 'zhiban02', '138****1234'],
+  ])('shows %s the number as %s', async (_case, userName, shown) => {
+    const seen = await seenBy(userName);
+    expect([seen.whole, seen.paged]).toEqual([shown, shown]);
+    expect(seen.timeline).toContain(`钱多多（${shown}）`);
+    expect(seen.rows.every((r: Record<string, unknown>) => !('reporterId' in r))).toBe(true);
+  });
+
+  it('masks every other reporter\'s number for anyone else, whatever was built for the staff before', async () => {
+    await seenBy('weixiu01');
+    const { rows } = await seenBy('zhiban02');
+    expect(rows.length).toBeGreaterThan(1);
+    for (const row of rows) expect(row.userPhone).toMatch(/^1\d{2}\*{4}\d{4}$/);
+  });
+});

@@ -12,6 +12,9 @@ function whereOf(filter: RepairFilter): SQL {
   return filter.deviceName ? sql`where d.name ilike ${containsPattern(filter.deviceName)}` : sql``;
 }
 
+/** A request as listed, with who filed it (for the service to judge who sees the phone number; never sent). */
+export type ReportedRequest = RepairRequest & { reporterId: number };
+
 // Rows leave the database already formatted (time as the building's wall clock, photos as JSON text), so an unpaged
 // list of every request costs one index-ordered query and no work per row.
 export async function listRequests(
@@ -19,9 +22,9 @@ export async function listRequests(
   filter: RepairFilter,
   timeZone: string,
   page?: { limit: number; offset: number },
-): Promise<RepairRequest[]> {
-  const result = await db.execute<RepairRequest>(sql`
-    select r.id, r.user_name as "userName", r.user_phone as "userPhone", d.name as "deviceName", r.location,
+): Promise<ReportedRequest[]> {
+  const result = await db.execute<ReportedRequest>(sql`
+    select r.id, r.reporter_id as "reporterId", r.user_name as "userName", r.user_phone as "userPhone", d.name as "deviceName", r.location,
            to_char(r.create_time at time zone ${timeZone}, 'YYYY-MM-DD HH24:MI:SS') as "createTime",
            r.description, r.img_url::text as "imgUrl", r.order_id as "orderId"
       from repair_requests r

@@ -9,7 +9,7 @@ export default async function repairRequestRoutes(app: Api) {
     '/order/record/list',
     { schema: { querystring: RepairListQuery, response: replies(ListEnvelope(RepairRequest)) } },
     async (req, reply) => {
-      const list = await listRepairRequests(app.ctx, req.query);
+      const list = await listRepairRequests(app.ctx, req.query, req.user);
       return list instanceof BuiltReply ? sendBuilt(req, reply, list) : list;
     },
   );

@@ -9,25 +9,41 @@ import { fileOrder } from '../workOrders/service.js';
 import * as repo from './repository.js';
 import type { NewRepairBody, RepairListQuery, RepairRequest } from './schemas.js';
 import { assertWithinHourlyLimit } from '../limits/hourly.js';
+import { isHandler } from '../users/roles.js';
+import { maskPhone, seesPhoneOf } from './phones.js';
 
 const builtLists = new KeptReplies();
 
+/** The rows as the viewer may see them: reporters' numbers masked but on their own requests, unless they handle repairs. */
+function shownTo(me: SessionUser, rows: repo.ReportedRequest[]): RepairRequest[] {
+  return rows.map(({ reporterId, ...row }) => (seesPhoneOf(me, reporterId) ? row : { ...row, userPhone: maskPhone(row.userPhone) }));
+}
+
 /**
  * The repair requests newest first. Paged, one page and the total; without paging every request (the detail page
- * looks its request up there), built once per filter and kept until a request, its order or its device changes.
+ * looks its request up there). For the staff who handle repairs, who see every number, that list is built once per
+ * filter and kept until a request, its order or its device changes.
  */
-export async function listRepairRequests(ctx: AppContext, query: RepairListQuery): Promise<BuiltReply | ReturnType<typeof okList<RepairRequest>>> {
+export async function listRepairRequests(
+  ctx: AppContext,
+  query: RepairListQuery,
+  me: SessionUser,
+): Promise<BuiltReply | ReturnType<typeof okList<RepairRequest>>> {
   const filter = { deviceName: optionalText(query.deviceName) };
   if (query.pageNum !== undefined || query.pageSize !== undefined) {
     const [rows, total] = await Promise.all([
       repo.listRequests(ctx.db, filter, ctx.config.timeZone, pageWindow(query, 20)),
       repo.countRequests(ctx.db, filter),
     ]);
-    return okList(rows, total);
+    return okList(shownTo(me, rows), total);
+  }
+  if (!isHandler(me)) {
+    const rows = shownTo(me, await repo.listRequests(ctx.db, filter, ctx.config.timeZone));
+    return okList(rows, rows.length);
   }
   const version = await listVersion(ctx.db, 'repairRequests');
   return builtLists.get(ctx.db, filter.deviceName ?? '', version, async () => {
-    const rows = await repo.listRequests(ctx.db, filter, ctx.config.timeZone);
+    const rows = shownTo(me, await repo.listRequests(ctx.db, filter, ctx.config.timeZone));
     return JSON.stringify(okList(rows, rows.length));
   });
 }

@@ -168,6 +168,12 @@ export async function ordersFiledLastHour(db: Executor, userId: number): Promise
   return row!.n;
 }
 
+/** Who filed the repair request an order came from, if it came from one. */
+export async function reporterOfOrder(db: Executor, orderId: number): Promise<number | undefined> {
+  const [row] = await db.select({ id: repairRequests.reporterId }).from(repairRequests).where(eq(repairRequests.orderId, orderId));
+  return row?.id;
+}
+
 /** The outsourcing request under way for an order (pending review, with the company or pending acceptance), if any. */
 export async function openDelegateOf(db: Executor, orderId: number): Promise<number | undefined> {
   const [row] = await db

@@ -53,7 +53,7 @@ export default async function workOrderRoutes(app: Api) {
   app.get(
     '/work-order/order/timeline/:id',
     { schema: { params: IdParams, response: replies(Envelope(Type.Array(TimelineEntry))) } },
-    async (req) => ok(await orders.orderTimeline(app.ctx, req.params.id), '查询成功'),
+    async (req) => ok(await orders.orderTimeline(app.ctx, req.params.id, req.user), '查询成功'),
   );
 
   app.get(

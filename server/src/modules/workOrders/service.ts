@@ -6,13 +6,14 @@ import { assertPhotoAddresses } from '../../http/photoAddress.js';
 import { optionalInt, optionalText, pageWindow } from '../../http/query.js';
 import { announceOrder } from '../events/publish.js';
 import { notify } from '../messages/service.js';
-import { ASSIGNABLE_ROLE_ID } from '../users/roles.js';
+import { ASSIGNABLE_ROLE_ID, isHandler } from '../users/roles.js';
 import { awardPoints } from './points.js';
 import * as repo from './repository.js';
 import { sourcesOfOrder } from './sourceRepository.js';
 import type { AssignBody, NewOrderBody, OrderListQuery, ReviewRejectBody, SubmitBody, VerifyBody } from './schemas.js';
 import { authorize, EXECUTOR_STATES, poolStatesFor, stateChanged, TRANSITIONS, type OrderAction } from './stateMachine.js';
 import { assertWithinHourlyLimit } from '../limits/hourly.js';
+import { maskPhonesIn, seesPhoneOf } from '../repairRequests/phones.js';
 
 const ORDER_NOT_FOUND = '工单不存在';
 /** Hours from filing to the deadline, by priority (low, middle, high). */
@@ -91,10 +92,16 @@ export async function orderDetail(ctx: AppContext, orderId: number) {
   };
 }
 
-export async function orderTimeline(ctx: AppContext, orderId: number) {
+/** The order's history; the reporter's phone number in it is masked for all but the reporter and repair staff. */
+export async function orderTimeline(ctx: AppContext, orderId: number, me: SessionUser) {
   const entries = await repo.timelineOf(ctx.db, orderId);
   if (entries.length === 0 && !(await repo.findOrderState(ctx.db, orderId))) throw notFound(ORDER_NOT_FOUND);
-  return entries.map((e) => ({ ...e, createTime: formatDateTime(e.createTime)! }));
+  const masked = !isHandler(me) && !seesPhoneOf(me, await repo.reporterOfOrder(ctx.db, orderId));
+  return entries.map((e) => ({
+    ...e,
+    description: masked ? maskPhonesIn(e.description) : e.description,
+    createTime: formatDateTime(e.createTime)!,
+  }));
 }
 
 export async function checkOvertime(ctx: AppContext, orderId: number) {

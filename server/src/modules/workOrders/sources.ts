@@ -4,10 +4,10 @@ import { forbidden, notFound } from '../../http/envelope.js';
 import { formatDateTime } from '../../http/format.js';
 import { fileOrder, type Filer } from './service.js';
 import * as sources from './sourceRepository.js';
+import { isHandler } from '../users/roles.js';
 
 /** Who may act on alarms: confirm them and turn them into orders. */
-export const ALARM_HANDLER_ROLES: readonly string[] = ['Maintenance', 'engineering', 'verify'];
-export const mayHandleAlarms = (me: SessionUser) => me.roleKeys.some((key) => ALARM_HANDLER_ROLES.includes(key));
+export const mayHandleAlarms = isHandler;
 
 /** Orders the service files by itself name it as their creator. */
 const SERVICE: Filer = { id: null, nickName: '系统' };
