@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOpt
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import secureJson from 'secure-json-parse';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
 import type { Api } from './context.js';
@@ -39,14 +40,15 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void;
 }
 
-// The app sends "content-type: application/json" on every request, also on bodiless POSTs.
+// The app sends "content-type: application/json" on every request, also on bodiless POSTs. Bodies are parsed as
+// Fastify's own parser does, refusing "__proto__" and "constructor.prototype" keys that could poison objects.
 function acceptEmptyJson(app: FastifyInstance) {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
+      done(null, secureJson.parse(text, { protoAction: 'error', constructorAction: 'error' }));
     } catch {
       done(new SyntaxError('invalid JSON body'), undefined);
     }

@@ -6,7 +6,8 @@ import { uploadTokenFor } from './service.js';
 const UploadToken = Type.Object({ upToken: Type.String() });
 
 export default async function uploadRoutes(app: Api) {
-  app.get('/mobile/order/getQiniuConfig', { schema: { response: replies(Envelope(UploadToken)) } }, async (req) =>
+  // Each token counts against the user's upload limit with the object store: no HEAD that would count one too.
+  app.get('/mobile/order/getQiniuConfig', { exposeHeadRoute: false, schema: { response: replies(Envelope(UploadToken)) } }, async (req) =>
     ok({ upToken: await uploadTokenFor(app.ctx, app.uploadCredentials, req.user.id) }),
   );
 }

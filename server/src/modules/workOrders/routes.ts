@@ -98,9 +98,10 @@ export default async function workOrderRoutes(app: Api) {
     return done('领取成功');
   });
 
+  // A GET the app sends to change the order: no HEAD beside it, which would change it too.
   app.get(
     '/work-order/order/startExecution',
-    { schema: { querystring: OrderIdQuery, response: replies(Plain) }, config: roleOf('start') },
+    { exposeHeadRoute: false, schema: { querystring: OrderIdQuery, response: replies(Plain) }, config: roleOf('start') },
     async (req) => {
       await orders.startOrder(app.ctx, req.user, req.query.orderId);
       return done('已开始执行');
