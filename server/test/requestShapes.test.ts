@@ -20,9 +20,9 @@ describe('requests read strictly', () => {
     expect((await head(`/api/mobile/order/getInfo/${orderId}`)).statusCode).toBe(200);
   });
 
-  it.each(['0x10', '1e1', '+16', '16.0', '0b10', '%2016', '-1'])('takes only decimal digits as a path id: %s', async (id) => {
+  it.each(['0x10', '1e1', '+16', '16.0', '0b10', '%2016', '--1'])('takes only decimal digits as a path id: %s', async (id) => {
     const reply = await s.call('GET', `/api/mobile/order/getInfo/${id}`, { token: f.tokens.zhiban });
-    expect(reply).toEqual({ code: 400, msg: '参数 orderId 应为十进制整数' });
+    expect(reply).toEqual({ code: 400, msg: '参数 orderId 类型不正确，应为整数' });
   });
 
   it.each([

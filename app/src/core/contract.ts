@@ -269,7 +269,10 @@ export interface paths {
             cookie?: never;
         };
         get?: never;
-        /** 确认告警（更新告警状态） */
+        /**
+         * 确认告警（更新告警状态）
+         * @description 确认告警：需持有 `Maintenance`、`engineering` 或 `verify` 之一；已确认的告警再确认不变。
+         */
         put: operations["updataWarning"];
         post?: never;
         delete?: never;

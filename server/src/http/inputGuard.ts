@@ -20,12 +20,13 @@ const refusals = { nul: '请求参数不能包含空字符', number: '请求参�
  * Infinity (no column holds it) gets past validation into a handler.
  */
 export function installInputGuard(api: FastifyInstance): void {
-  // The schemas' coercion would read "0x10" or "1e1" as a number: a whole number in the path is decimal digits only.
+  // The schemas' coercion would read "0x10" or "1e1" as a number: a whole number in the path is decimal digits only
+  // (a sign for the few that take one, like the camera list's -1 for every floor).
   api.addHook('preValidation', async (req) => {
     const properties = (req.routeOptions.schema?.params as { properties?: Record<string, { type?: string }> } | undefined)?.properties ?? {};
     for (const [name, value] of Object.entries((req.params ?? {}) as Record<string, unknown>)) {
-      if (properties[name]?.type === 'integer' && !(typeof value === 'string' && /^\d+$/.test(value))) {
-        throw invalid(`参数 ${name} 应为十进制整数`);
+      if (properties[name]?.type === 'integer' && !(typeof value === 'string' && /^-?\d+$/.test(value))) {
+        throw invalid(`参数 ${name} 类型不正确，应为整数`);
       }
     }
   });
