@@ -55,7 +55,6 @@ const RETRY_AFTER_MS = 30_000;
 let sequence = 0;
 /** Whose outbox is shown, and from which store (a test starts each case on a fresh one). */
 let loaded: { owner: string; from: unknown } | undefined;
-let listening = false;
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Only a refusal the service put in words stands; a missing network, a time-out or a failing service passes. */
@@ -209,9 +208,10 @@ export async function forgetOutbox(owner: string): Promise<void> {
   loaded = undefined;
 }
 
-/** At start and at every reconnection, what waits is sent. */
+// At every reconnection what waits is sent.
+onReconnect(() => void flush());
+
+/** At start, what waits is sent. */
 export function startOutbox(): void {
-  if (!listening) onReconnect(() => void flush());
-  listening = true;
   void flush();
 }

@@ -3,6 +3,8 @@ import { fakeBackend, type FakeBackend } from '../../../test/support/backend';
 import { resetUploads, uploads } from '../../../test/support/fakeUploader';
 import { openPage, settle, startApp, toastText, typeSearch, type RunningApp } from '../../../test/support/app';
 import { answerDialog, fieldValue, pick, tap, transitionsEnd, typeInto, visibleDialog } from '../../../test/support/form';
+import { goOffline, goOnline } from '../../../test/support/network';
+import { setOfflineOwner } from '@/core/offline/owner';
 
 vi.mock('@/component/Uploader/index.vue', () => import('../../../test/support/fakeUploader'));
 
@@ -201,5 +203,27 @@ describe('new repair request', () => {
     await answerDialog('confirm');
     expect(backend.sent('POST', ADD)).toHaveLength(2);
     expect(toastText()).toBe('图片上传失败');
+  });
+
+  it('files offline as waiting with its photo, and sends it once, photo first, when the network is back', async () => {
+    await setOfflineOwner('zhiban');
+    backend.ok('GET', '/mobile/order/getQiniuConfig', { upToken: 'up-token' });
+    backend.acceptUploads();
+    await goOffline(backend);
+    uploads.pictures = [new Blob(['jpeg'], { type: 'image/jpeg' })];
+    await fill();
+    await submit();
+    await answerDialog('confirm');
+    expect(toastText()).toBe('已保存，待同步');
+    expect(fieldValue(app, 'user-name')).toBe('钱多多');
+    expect(backend.sent('POST', ADD)).toHaveLength(0);
+
+    await goOnline(backend);
+    const [filed] = backend.sent('POST', ADD);
+    const uploaded = `/files/${String((backend.sent('POST', '/upload')[0]!.body as FormData).get('key'))}`;
+    expect(filed!.body).toMatchObject({ userName: '钱多多', location: '茶水间', imgUrl: JSON.stringify([{ name: '', url: uploaded }]) });
+    expect(filed!.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    await goOnline(backend);
+    expect(backend.sent('POST', ADD)).toHaveLength(1);
   });
 });
