@@ -2,7 +2,8 @@ import { computed, ref } from 'vue';
 import { api } from '@/core/catalogue';
 import { feedback } from '@/platform/feedback';
 import { navigation } from '@/platform/navigation';
-import { onPageLoad } from '@/platform/navigation/lifecycle';
+import { liveChanges } from '@/core/liveEvents';
+import { onPageChanged, onPageLoad } from '@/platform/navigation/lifecycle';
 import { MONITOR_CATEGORIES } from '../monitorCategories';
 
 export interface DeviceParam {
@@ -42,10 +43,13 @@ export function useDeviceMoni() {
   const deviceInfo = ref<MonitoredRoom>(emptyRoom());
   const roomName = ref('');
   let latest = 0;
+  let shownLabel: number | string | undefined;
 
-  async function load(labelId: number | string) {
+  /** `quiet`: fresh readings come in the background, without the indicator. */
+  async function load(labelId: number | string, quiet = false) {
     const asked = ++latest;
-    feedback.showLoading('请稍后');
+    shownLabel = labelId;
+    if (!quiet) feedback.showLoading('请稍后');
     try {
       const reply = await api.getDeviceData({ labelId });
       // A reply overtaken by a later tab's request is not shown.
@@ -57,8 +61,11 @@ export function useDeviceMoni() {
     } catch {
       // The monitor keeps what it showed and says nothing.
     }
-    if (asked === latest) feedback.hideLoading();
+    if (asked === latest && !quiet) feedback.hideLoading();
   }
+
+  // The values move as readings come in.
+  onPageChanged(liveChanges('reading'), () => shownLabel !== undefined && void load(shownLabel, true));
 
   onPageLoad((query) => {
     if (query.id === undefined || query.id === '') {
