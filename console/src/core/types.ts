@@ -1,66 +1,19 @@
+// The contract generated from the service's API document for the app (`npm run contract -w server`) covers the
+// console's routes too; only its types are taken, so nothing of the app reaches the console's build.
+import type { operations } from '../../../app/src/core/contract';
+
 /** The service's records as the console's screens show them. */
 
-export interface Role {
-  roleId: number;
-  roleKey: string;
-  roleName: string;
-}
+type Reply<K extends keyof operations> = operations[K] extends { responses: { 200: { content: { 'application/json': infer R } } } } ? R : never;
+type Data<K extends keyof operations> = NonNullable<Reply<K> extends { data?: infer D } ? D : never>;
+type Item<K extends keyof operations> = Data<K> extends ReadonlyArray<infer E> ? E : never;
 
-export interface UserRow {
-  userId: number;
-  userName: string;
-  nickName: string;
-  phone?: string;
-  roles: Role[];
-  /** 0 enabled, 1 disabled. */
-  status: number;
-  locked: boolean;
-  mustChangePassword: boolean;
-  createdAt: string;
-  lastLoginAt?: string;
-  lastAppVersion?: string;
-}
-
-export interface AuditRow {
-  id: number;
-  at: string;
-  actorId?: number;
-  actorName: string;
-  action: string;
-  actionName: string;
-  targetType: string;
-  targetId?: number;
-  targetName?: string;
-  before?: Record<string, unknown>;
-  after?: Record<string, unknown>;
-}
-
-export interface Profile {
-  userId: number;
-  userName: string;
-  nickName: string;
-  roles: Role[];
-}
-
-export interface GatewayRow {
-  id: number;
-  name: string;
-  deviceIds: number[];
-  createTime: string;
-  lastSeenAt?: string;
-  revokedAt?: string;
-  readingsLastHour: number;
-}
-
-export interface CameraRow {
-  id: number;
-  deviceName: string;
-  location?: string;
-  floorId?: number;
-  floorName?: string;
-  playAddressHLS: string;
-  sortOrder: number;
-}
+export type Role = Item<'listRoles'>;
+export type UserRow = Item<'listUsers'>;
+export type AuditRow = Item<'listAudit'>;
+export type Profile = Data<'getUserInfo'>;
+export type GatewayRow = Item<'listGateways'>;
+export type CameraRow = Item<'listCameraSettings'>;
 
 /** A floor or a device as the pickers list them. */
 export interface Named {
