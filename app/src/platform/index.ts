@@ -21,7 +21,7 @@ export interface Platform {
   lockLandscape(): Promise<void>;
   /**
    * Reads a QR code with the camera (no picture from the album): its text, '' for a code without text,
-   * undefined when the user cancels or there is no camera to scan with.
+   * undefined when the user cancels; fails with a CameraUnavailableError when there is no camera to use.
    */
   scanCode(): Promise<string | undefined>;
   documents: DocumentService;

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { api } from '@/core/catalogue';
 import { errorText } from '@/core/serviceClient';
 import { platform } from '@/platform';
+import { CAMERA_UNAVAILABLE } from '@/platform/cameraUnavailable';
 import { feedback } from '@/platform/feedback';
 
 /** The fields of a device that the forms read, from the device list and the device detail. */
@@ -25,6 +26,8 @@ export function useDeviceChoice() {
   /** Set once a device record has been shown. */
   const shown = ref(false);
   const deviceList = ref<DeviceSummary[]>([]);
+  /** The drawer of all devices, the way to a device when the camera cannot scan. */
+  const drawerOpen = ref(false);
 
   /** A failure leaves the drawer empty: the form can still be sent. */
   function loadDeviceList() {
@@ -50,7 +53,14 @@ export function useDeviceChoice() {
   }
 
   async function scanDevice() {
-    const code = await platform.scanCode();
+    let code: string | undefined;
+    try {
+      code = await platform.scanCode();
+    } catch (error) {
+      feedback.toast(error instanceof Error && error.message ? error.message : CAMERA_UNAVAILABLE);
+      drawerOpen.value = true;
+      return;
+    }
     const id = code?.slice(DEVICE_CODE_PREFIX) ?? '';
     // A code without an id after its prefix names no device.
     if (!id) return feedback.toast('扫码失败');
@@ -61,5 +71,5 @@ export function useDeviceChoice() {
     void loadDevice(String(id));
   }
 
-  return { deviceId, deviceInfo, shown, deviceList, loadDeviceList, loadDevice, scanDevice, chooseDevice };
+  return { deviceId, deviceInfo, shown, deviceList, drawerOpen, loadDeviceList, loadDevice, scanDevice, chooseDevice };
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
+import { CameraUnavailableError } from '@/platform/cameraUnavailable';
 import { fakeBackend } from '../../../test/support/backend';
 import { settle, startApp, type RunningApp } from '../../../test/support/app';
 
@@ -46,7 +47,26 @@ describe('scan tab', () => {
     expect(app.nav.stack.map((p) => p.path)).toEqual(['pages/scan/scan']);
   });
 
-  it('goes to the home tab when the scan is cancelled or there is no camera', async () => {
+  it('without the camera says why and opens the device whose code is typed instead', async () => {
+    scanCode.mockRejectedValue(new CameraUnavailableError());
+    await tapScanTab();
+    expect(app.nav.stack.map((p) => p.path)).toEqual(['pages/scan/scan']);
+    const page = app.page();
+    expect(page.querySelector('[data-test="no-camera"]')!.textContent).toContain('无法使用相机');
+    expect(page.querySelector<HTMLButtonElement>('[data-test="open-device"]')!.disabled).toBe(true);
+    const input = page.querySelector<HTMLInputElement>('[data-test="device-code"] input')!;
+    input.value = ' 42 ';
+    input.dispatchEvent(new Event('input'));
+    await settle();
+    page.querySelector<HTMLElement>('[data-test="open-device"]')!.click();
+    await settle();
+    expect(app.nav.stack.map((p) => [p.path, p.query])).toEqual([
+      ['pages/scan/scan', {}],
+      ['pages/device/deviceDetail/deviceDetail', { id: '42' }],
+    ]);
+  });
+
+  it('goes to the home tab when the scan is cancelled', async () => {
     scanCode.mockResolvedValue(undefined);
     await tapScanTab();
     expect(app.nav.stack.map((p) => p.path)).toEqual(['pages/index/index']);

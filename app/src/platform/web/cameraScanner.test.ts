@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../test/support/app';
+import { CameraUnavailableError } from '../cameraUnavailable';
 import { cameraScanner, type QrDetector } from './cameraScanner';
 
 const stop = vi.fn();
@@ -26,11 +27,11 @@ afterEach(() => {
 });
 
 describe('web code scanner', () => {
-  it('fails without a camera, and when the camera is refused', async () => {
+  it('fails, saying why, without a camera and when the camera is refused', async () => {
     camera(undefined);
-    expect(await cameraScanner(async () => detectorSeeing('x'))()).toBeUndefined();
+    await expect(cameraScanner(async () => detectorSeeing('x'))()).rejects.toThrow(/^无法使用相机/);
     camera(() => Promise.reject(new DOMException('denied', 'NotAllowedError')));
-    expect(await cameraScanner(async () => detectorSeeing('x'))()).toBeUndefined();
+    await expect(cameraScanner(async () => detectorSeeing('x'))()).rejects.toBeInstanceOf(CameraUnavailableError);
     expect(view()).toBeNull();
   });
 

@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import type { BarcodeDetector } from 'barcode-detector/ponyfill';
 import ScannerView from './ScannerView.vue';
+import { CameraUnavailableError } from '../cameraUnavailable';
 
 /** What the scanner needs of a BarcodeDetector. */
 export interface QrDetector {
@@ -59,12 +60,12 @@ function scanInView(stream: MediaStream, detector: Promise<QrDetector>): Promise
 /** The web scanner: the back camera in a full-screen view with a cancel button, read by a BarcodeDetector. */
 export function cameraScanner(loadDetector: () => Promise<QrDetector> = loadQrDetector) {
   return async function scanCode(): Promise<string | undefined> {
-    if (!navigator.mediaDevices?.getUserMedia) return undefined;
+    if (!navigator.mediaDevices?.getUserMedia) throw new CameraUnavailableError();
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
     } catch {
-      return undefined;
+      throw new CameraUnavailableError();
     }
     try {
       return await scanInView(stream, loadDetector());

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
+import { CameraUnavailableError } from '@/platform/cameraUnavailable';
 import { fakeBackend, type FakeBackend, type SentRequest } from '../../../../test/support/backend';
 import { resetUploads, uploads } from '../../../../test/support/fakeUploader';
 import { openPage, settle, startApp, toastText, type RunningApp } from '../../../../test/support/app';
@@ -154,6 +155,27 @@ describe('new work order', () => {
     platform.scanCode = async () => undefined;
     await tap(app.page().querySelector('[data-test="scan"]'));
     expect(toastText()).toBe('扫码失败');
+    expect(value('device-id')).toBe('8');
+  });
+
+  it('without the camera says why and opens the device drawer, searched by name or code', async () => {
+    await openForm('?type=0');
+    platform.scanCode = async () => {
+      throw new CameraUnavailableError();
+    };
+    await tap(app.page().querySelector('[data-test="scan"]'));
+    expect(toastText()).toMatch(/^无法使用相机/);
+    const drawer = app.page().querySelector<HTMLElement>('.van-popup--left')!;
+    expect(drawer.style.display).not.toBe('none');
+    const names = () => [...drawer.querySelectorAll('.van-radio')].map((r) => r.textContent?.trim());
+    const search = drawer.querySelector<HTMLInputElement>('[data-test="device-search"] input')!;
+    for (const [text, shown] of [['送风', ['送风机']], ['7', ['冷水机组']], ['无此设备', []], ['', ['冷水机组', '送风机']]] as const) {
+      search.value = text;
+      search.dispatchEvent(new Event('input'));
+      await settle();
+      expect(names()).toEqual(shown);
+    }
+    await tap([...drawer.querySelectorAll('.van-radio')][1]);
     expect(value('device-id')).toBe('8');
   });
 

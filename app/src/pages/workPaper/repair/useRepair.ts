@@ -23,7 +23,7 @@ export function useRepair(uploader: Ref<PhotoUploader | undefined>) {
   const page = usePage();
   const backLater = useDelayedBack();
   const type = ref('');
-  const { deviceId, deviceInfo, deviceList, loadDeviceList, loadDevice, scanDevice, chooseDevice } = useDeviceChoice();
+  const { deviceId, deviceInfo, deviceList, drawerOpen, loadDeviceList, loadDevice, scanDevice, chooseDevice } = useDeviceChoice();
   const priority = ref(0);
   const levleText = ref(priorityOptions[0]!.text);
   const faultType = ref('');
@@ -95,6 +95,7 @@ export function useRepair(uploader: Ref<PhotoUploader | undefined>) {
     deviceId,
     deviceInfo,
     deviceList,
+    drawerOpen,
     levleText,
     faultType,
     falutList,
