@@ -63,9 +63,11 @@ describe('message list', () => {
     await openList();
     expect(rows()).toHaveLength(30);
     expect(listRequests().map((r) => r.query)).toEqual([{ pageSize: '30', pageNum: '1' }]);
+    expect(app.page().querySelector('[data-test="list-end"]')).toBeNull();
     await scrollToEnd();
     expect(rows()).toHaveLength(45);
     expect(titles().at(-1)).toBe('消息45');
+    expect(app.page().querySelector('[data-test="list-end"]')!.textContent).toBe('没有更多了');
     await scrollToEnd();
     expect(rows()).toHaveLength(45);
     expect(toastText()).toBe('没有更多数据了...');

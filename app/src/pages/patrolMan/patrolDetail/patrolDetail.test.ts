@@ -163,6 +163,12 @@ describe('the plan editor', () => {
     await settle();
     await expectToast('请选择巡检时间段');
 
+    // A slot ending before it starts is refused at once.
+    await tap('slots');
+    await confirmTime('开始时间', ['09', '15', '00']);
+    await confirmTime('结束时间', ['08', '30', '00']);
+    expect(toastText()).toBe('结束时间须晚于开始时间');
+    expect(slots()).toEqual([]);
     await tap('slots');
     await confirmTime('开始时间', ['08', '30', '00']);
     await confirmTime('结束时间', ['09', '15', '00']);

@@ -138,7 +138,9 @@ export function usePatrolDetail() {
     patrolInfo.value.cycleType = index === 0 ? DAY_CYCLE : WEEK_CYCLE;
   }
 
+  /** A slot must end after it starts ("hh:mm:ss" compares as text); said at once, not after the confirm. */
   function addSlot(stopTime: string) {
+    if (stopTime <= starTimeData.value) return feedback.toast('结束时间须晚于开始时间');
     const slot: TimeSlot = { startTime: starTimeData.value, stopTime };
     patrolInfo.value.iotPatrolTimeList = [...(patrolInfo.value.iotPatrolTimeList ?? []), slot];
   }

@@ -69,16 +69,24 @@ describe('outsourcing application', () => {
     expect(app.nav.top?.path).toBe('pages/checkPaper/checkPaper');
   });
 
-  it('checks company, then reason, after the dialog has closed, and sends nothing on a refusal or a cancel', async () => {
+  it('checks company, reason and cost before asking to confirm, and sends nothing on a refusal or a cancel', async () => {
     await openPage(app, FORM);
-    await submit();
-    await transitionsEnd();
-    expect(visibleDialog()).toBeUndefined();
-    expect(toastText()).toBe('请输入外委公司名称');
-    await typeInto(app, 'company', '华东机电');
-    await submit();
-    expect(toastText()).toBe('输入外委原因');
-    await typeInto(app, 'reason', '需原厂维修');
+    const tapSubmit = () => tap(app.page().querySelector('[data-test="submit"]'));
+    for (const [field, text, problem] of [
+      ['', '', '请输入外委公司名称'],
+      ['company', '华东机电', '输入外委原因'],
+      ['reason', '需原厂维修', undefined],
+      ['cost', '-5', '预计费用须为不小于0的金额，最多两位小数'],
+    ] as const) {
+      if (field) await typeInto(app, field, text);
+      if (!problem) continue;
+      await tapSubmit();
+      await transitionsEnd();
+      expect(visibleDialog()).toBeUndefined();
+      expect(toastText()).toBe(problem);
+    }
+    expect(app.page().querySelector('[data-test="cost"] input')!.getAttribute('inputmode')).toBe('decimal');
+    await typeInto(app, 'cost', '1200.5');
     await submit('cancel');
     expect(backend.sent('POST', ADD)).toHaveLength(0);
   });
@@ -125,16 +133,16 @@ describe('outsourcing application', () => {
   });
 
   it('keeps what was entered after a refused submission, and lets it be sent again', async () => {
-    backend.on('POST', ADD, { code: 400, msg: '预计费用须为不小于0的金额，最多两位小数' }, { once: true });
+    backend.on('POST', ADD, { code: 400, msg: '预计费用不能超过 1000000 元' }, { once: true });
     await openPage(app, FORM);
     await fill('华东机电', '需原厂维修');
-    await typeInto(app, 'cost', '一千');
+    await typeInto(app, 'cost', '99999999');
     await submit();
-    expect(toastText()).toBe('预计费用须为不小于0的金额，最多两位小数');
-    expect(fieldValue(app, 'cost')).toBe('一千');
+    expect(toastText()).toBe('预计费用不能超过 1000000 元');
+    expect(fieldValue(app, 'cost')).toBe('99999999');
     await typeInto(app, 'cost', '1000');
     await submit();
-    expect(sentBodies('POST', ADD).map((b) => (b as { predictCost: string }).predictCost)).toEqual(['一千', '1000']);
+    expect(sentBodies('POST', ADD).map((b) => (b as { predictCost: string }).predictCost)).toEqual(['99999999', '1000']);
     expect(toastText()).toBe('新增成功');
   });
 });

@@ -4,6 +4,7 @@ import { errorText } from '@/core/serviceClient';
 import { feedback } from '@/platform/feedback';
 import { onPageLoad, useDelayedBack } from '@/platform/navigation/lifecycle';
 import { useDeviceChoice } from '../../device/useDeviceChoice';
+import { moneyProblem } from '@/core/amounts';
 
 const LEAVE_DELAY_MS = 2000;
 
@@ -70,9 +71,13 @@ export function useAddWaiwei() {
   }
 
   async function submit() {
-    if (sending.value || !(await feedback.confirm('确认提交外委申请？'))) return;
+    if (sending.value) return;
+    // What the page can check itself is checked before asking to confirm.
     if (!delegateCompany.value) return feedback.toast('请输入外委公司名称');
     if (!delegateReason.value) return feedback.toast('输入外委原因');
+    const costProblem = moneyProblem(predictCost.value, '预计费用');
+    if (costProblem) return feedback.toast(costProblem);
+    if (!(await feedback.confirm('确认提交外委申请？'))) return;
     sending.value = true;
     try {
       if (isRepass.value) await api.reWaiwei({ ...body(), orderId: '', id: id.value });

@@ -7,6 +7,7 @@ import { feedback } from '@/platform/feedback';
 import { navigation } from '@/platform/navigation';
 import type { OutsourcingRequest } from '../outsourcingRequest';
 import type { WaiweiDetail } from './useWaiweiDetail';
+import { daysProblem, moneyProblem } from '@/core/amounts';
 
 export type DelegateAction = 'pass' | 'reject' | 'submit' | 'accept' | 'refuse' | 'refile';
 
@@ -92,14 +93,19 @@ export function useDelegateActions(detail: WaiweiDetail) {
   }
 
   const report = () => ({ workTime: detail.workTime.value, actualCost: detail.actualCost.value });
+  /** The report's amounts are checked before asking to confirm. */
+  const reportProblem = () => moneyProblem(detail.actualCost.value, '实际金额') ?? daysProblem(detail.workTime.value, '花费时间');
 
   const actions: Record<DelegateAction, () => Promise<void>> = {
     pass: () => moveOn('确认通过申请？', DelegateState.outsourced, () => api.passWaiwei(actedOn())),
     reject: () => turnDown('确认驳回申请？', (rejectReason) => api.rejectWaiwei({ ...actedOn(), rejectReason })),
-    submit: () =>
-      moveOn('确认提交？', DelegateState.awaitingAcceptance, () =>
+    async submit() {
+      const problem = reportProblem();
+      if (problem) return feedback.toast(problem);
+      await moveOn('确认提交？', DelegateState.awaitingAcceptance, () =>
         api.submitWaiwei({ delegateContext: detail.delegateContext.value, ...report(), id: actedOn().id, delegateStatus: actedOn().delegateStatus }),
-      ),
+      );
+    },
     accept: () =>
       moveOn('确认通过？', DelegateState.done, () =>
         api.checkWaiwei({ delegateContext: '', ...report(), id: actedOn().id, delegateStatus: actedOn().delegateStatus }),

@@ -138,6 +138,18 @@ describe('outsourcing detail', () => {
     expect(reasonReadonly()).toBe(false);
   });
 
+  it.each([
+    ['-100', '1', '实际金额须为不小于0的金额，最多两位小数'],
+    ['100', '0.3', '花费时间须为不小于0的整天或半天，如 1 或 1.5'],
+  ])('checks the report (%s 元, %s 天) before asking to confirm', async (cost, days, problem) => {
+    await openDetail({ delegateStatus: 1 });
+    await typeInto(app, 'actual-cost', cost);
+    await typeInto(app, 'work-time', days);
+    expect(await act('submit')).toBeUndefined();
+    expect(toastText()).toBe(problem);
+    expect(put('submit')).toEqual([]);
+  });
+
   it('accepts with an empty delegateContext whatever the field shows; the acceptor stays as loaded', async () => {
     await openDetail({ delegateStatus: 2, delegateContext: '更换机械密封', actualCost: 1100, workTime: 1.5 });
     expect(fieldValue(app, 'context')).toBe('更换机械密封');
