@@ -104,9 +104,8 @@ describe('an outsourced repair from a work order to acceptance, by three roles o
     expect(await form.locator('[data-test="order-no"] input').inputValue()).toBe(orderNo);
     await expect.poll(() => form.locator('[data-test="device-name"] input').inputValue(), soon).not.toBe('');
 
-    // Validation comes after the dialog, and sends nothing.
+    // What the page can check comes before the dialog, and sends nothing.
     await form.locator('[data-test="submit"]').click();
-    await answerDialog(page, '确认提交外委申请？');
     await toast(page, '请输入外委公司名称');
 
     await form.locator('[data-test="company"] input').fill(COMPANY);
