@@ -26,6 +26,14 @@ function iconFontWithoutCdn(): Plugin {
   };
 }
 
+const PLUGIN_PACKAGES = /node_modules\/(@capacitor|@capacitor-community|@capacitor-mlkit|@aparajita)\//;
+
+/** The native platform layer's chunk, and the plugins' own lazy parts (their web stubs). */
+function isNativeChunk(chunk: { facadeModuleId: string | null; moduleIds: readonly string[] }) {
+  if (chunk.facadeModuleId?.includes('/src/platform/native/')) return true;
+  return chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => PLUGIN_PACKAGES.test(id));
+}
+
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -75,11 +83,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 700,
     rollupOptions: {
       output: {
+        // The phone shells' side: its own lazy chunk, plugins and all (kept out of the browsers' precache by its name).
+        // Not a manual chunk: one would take in Vite's preload helper, and every browser would preload the plugins.
+        chunkFileNames: (chunk) => (isNativeChunk(chunk) ? 'assets/native-[hash].js' : 'assets/[name]-[hash].js'),
         // Charts and video are big and never on the first screen: keep them in chunks of their own.
         manualChunks(id) {
           if (id.includes('node_modules/echarts') || id.includes('node_modules/zrender')) return 'echarts';
           if (id.includes('node_modules/hls.js')) return 'hls';
-          if (/node_modules\/(@capacitor|@capacitor-community|@capacitor-mlkit|@aparajita)\//.test(id)) return 'native';
           return undefined;
         },
       },

@@ -7,6 +7,9 @@ afterAll(() => closeBrowser());
 describe('the installable app', () => {
   it('has a manifest, starts without a network from its shell with a notice, and works again once back online', async () => {
     const { page, context } = await signedInPhone('zhiban', { agreed: true });
+    // The phone shells' plugins never reach a browser: not preloaded, not precached by the worker.
+    const fetched: string[] = [];
+    context.on('request', (request) => fetched.push(new URL(request.url()).pathname));
     const manifest = await (await fetch(`${baseUrl()}/manifest.webmanifest`)).json();
     expect(manifest).toMatchObject({ name: '筑衡通', display: 'standalone', orientation: 'portrait' });
     expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
@@ -25,6 +28,8 @@ describe('the installable app', () => {
     // The service's data is never answered from the worker's cache.
     const api = await page.evaluate(() => fetch('/api/mobile/order/summary').then(() => 'answered', () => 'failed'));
     expect(api).toBe('failed');
+
+    expect(fetched.filter((path) => /\/assets\/native-/.test(path))).toEqual([]);
 
     await context.setOffline(false);
     await page.locator('[data-test="offline-notice"]').waitFor({ state: 'hidden' });
