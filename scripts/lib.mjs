@@ -1,4 +1,5 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import os from 'node:os';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,4 +22,19 @@ export function ensureDependencies() {
   const lock = path.join(repo, 'package-lock.json');
   const stale = !fs.existsSync(marker) || fs.statSync(lock).mtimeMs > fs.statSync(marker).mtimeMs;
   if (stale) run('installing packages', 'npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+/**
+ * Runs a long-lived command in the repo and ends with it. A signal to this script (a `kill` of `npm start`, Ctrl-C,
+ * a closed terminal) is passed on, so the command stops in its own orderly way and nothing is left without a parent.
+ */
+export function runToTheEnd(label, command, args, { cwd = '.' } = {}) {
+  console.log(`\n▶ ${label}`);
+  const child = spawn(command, args, { cwd: path.join(repo, cwd), stdio: 'inherit' });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+  child.on('error', (error) => {
+    console.error(`✖ ${label} failed: ${error.message}`);
+    process.exit(1);
+  });
+  child.on('exit', (code, signal) => process.exit(code ?? 128 + (os.constants.signals[signal] ?? 0)));
 }

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -159,6 +160,10 @@ export interface Config {
   trustProxy: number | string[] | false;
   logLevel: string;
   shutdownTimeoutSeconds: number;
+  /** On SIGTERM, how long readiness says "draining" before the listener closes, so a load balancer stops sending. */
+  shutdownDrainSeconds: number;
+  /** Service processes on the one port (1: the one process does everything). */
+  workers: number;
   /** Time limits of the service's database sessions, and its connections per process. */
   database: {
     statementTimeoutMs: number;
@@ -254,6 +259,8 @@ export function loadConfig(): Config {
     trustProxy: proxies('TRUST_PROXY'),
     logLevel: text('LOG_LEVEL', production ? 'info' : 'warn'),
     shutdownTimeoutSeconds: int('SHUTDOWN_TIMEOUT_SECONDS', 30),
+    shutdownDrainSeconds: int('SHUTDOWN_DRAIN_SECONDS', production ? 5 : 0),
+    workers: count('WORKERS', Math.min(os.availableParallelism(), 4)),
     database: {
       statementTimeoutMs: positive('DATABASE_STATEMENT_TIMEOUT_SECONDS', 10) * 1000,
       lockTimeoutMs: positive('DATABASE_LOCK_TIMEOUT_SECONDS', 5) * 1000,

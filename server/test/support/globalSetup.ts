@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { withDatabase } from '../../src/db/address.js';
 import { connect, runMigrations } from '../../src/db/connection.js';
 import { startEmbeddedPostgres } from '../../src/db/embedded.js';
 import { seedDemo } from '../../src/seed/index.js';
@@ -42,11 +43,7 @@ export default async function setup(project: TestProject) {
   };
 }
 
-export function withDatabase(url: string, database: string): string {
-  const u = new URL(url);
-  u.pathname = `/${database}`;
-  return u.toString();
-}
+export { withDatabase } from '../../src/db/address.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
