@@ -4,13 +4,10 @@ import cluster, { type Worker } from 'node:cluster';
 const STEADY_MS = 10_000;
 const MAX_BACKOFF_MS = 30_000;
 
-/** The message that asks a worker to drain and stop. */
-export const DRAIN = 'zht:drain';
-
 /**
  * Runs `count` service processes on the port the primary shares out, each with `env`. A worker that dies is
- * replaced (at once if it had been running a while, else after a growing pause); `stop` asks every worker to
- * drain and waits until all have exited.
+ * replaced (at once if it had been running a while, else after a growing pause); `stop` sends every worker
+ * SIGTERM, on which it drains as a lone instance would (or, still starting, simply ends), and waits for them all.
  */
 export function startWorkers(count: number, env: Record<string, string>) {
   let stopping = false;
@@ -51,7 +48,7 @@ export function startWorkers(count: number, env: Record<string, string>) {
             new Promise<void>((resolve) => {
               if (worker.isDead()) return resolve();
               worker.once('exit', () => resolve());
-              if (worker.isConnected()) worker.send(DRAIN);
+              worker.process.kill('SIGTERM');
             }),
         ),
       ).then(() => undefined);

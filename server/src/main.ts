@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
-import { DRAIN, startWorkers } from './cluster.js';
+import { startWorkers } from './cluster.js';
 import { loadConfig, type Config } from './config.js';
 import { connect } from './db/connection.js';
 import { EmbeddedStartError } from './db/embedded.js';
@@ -78,6 +78,7 @@ function announce(config: Config, seeded: Awaited<ReturnType<typeof seedDemoIfEm
  */
 async function runPrimary(config: Config) {
   let database: OpenDatabase | undefined;
+  let workers: ReturnType<typeof startWorkers> | undefined;
   try {
     database = await openDatabase(config);
     stopDatabaseOnCrash(database);
@@ -90,25 +91,25 @@ async function runPrimary(config: Config) {
       stopOnSignals(config, () => shutDown(service));
       await service.app.listen({ port: config.port, host: config.host });
     } else {
-      const workers = startWorkers(config.workers, { DATABASE_URL: opened.url });
+      workers = startWorkers(config.workers, { DATABASE_URL: opened.url });
       service.workers = workers;
       stopOnSignals(config, () => shutDown(service));
       await workers.listening;
     }
     announce(config, seeded);
   } catch (error) {
+    await workers?.stop();
     await database?.close().catch(() => {});
     exitWith(error, config);
   }
 }
 
-/** A worker: serves HTTP on the primary's database until it is told to drain, or the primary is gone. */
+/** A worker: serves HTTP on the primary's database until a signal (the primary's SIGTERM), or the primary is gone. */
 async function runWorker(config: Config) {
   try {
     const database = connect(config.databaseUrl!, config.database.poolSize, config.database);
     const app = await buildApp({ db: database.db, config, logger: { level: config.logLevel } });
     const stop = stopOnSignals(config, () => shutDown({ app, database, drainSeconds: config.shutdownDrainSeconds }));
-    process.on('message', (message) => message === DRAIN && void stop('asked to drain'));
     process.on('disconnect', () => void stop('the primary process is gone'));
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {

@@ -21,9 +21,10 @@ let f: Fixture;
 let admin: pg.Client;
 
 beforeAll(async () => {
-  s = await startServer({ config: { ingestKeys: [DEMO_INGEST_KEY] } });
+  // The storm below files more orders than one person may in an hour.
+  s = await startServer({ config: { ingestKeys: [DEMO_INGEST_KEY], maxOrdersPerHour: 1000 } });
   f = await seedStaff(s);
-  quick = await secondInstance(s, { ...limits({ lockTimeoutMs: 400 }), ingestKeys: [DEMO_INGEST_KEY] });
+  quick = await secondInstance(s, { ...limits({ lockTimeoutMs: 400 }), ingestKeys: [DEMO_INGEST_KEY], maxOrdersPerHour: 1000 });
   // A session of our own, as a DBA's would be: it locks tables and ends the service's backends.
   admin = new pg.Client({ connectionString: s.databaseUrl, application_name: 'zht-test-admin' });
   await admin.connect();

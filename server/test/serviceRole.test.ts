@@ -35,7 +35,7 @@ describe('the service role', () => {
     const legacyName = `zht_legacy_${suffix}`;
     await admin(`create database ${legacyName} template zht_template_empty`);
     const legacy = connect(withDatabase(adminUrl, legacyName), 1);
-    await legacy.db.execute(sql`insert into roles (id, role_key, role_name) values (2, 'verify', '审核员')`);
+    await legacy.db.execute(sql`insert into roles (id, role_key, role_name) values (901, 'legacy_probe', '旧数据')`);
     await legacy.close();
 
     const url = await provisionServiceRole(adminUrl, { ...spec, legacyDatabase: legacyName });
@@ -54,8 +54,8 @@ describe('the service role', () => {
     expect(foreign.rows).toEqual([]);
     await runMigrations(own.db);
     await own.db.execute(sql`insert into users (user_name, nick_name, password_hash) values ('new', '新人', 'x')`);
-    const kept = await own.db.execute<{ key: string }>(sql`select role_key as key from roles`);
-    expect(kept.rows).toEqual([{ key: 'verify' }]);
+    const kept = await own.db.execute<{ key: string }>(sql`select role_key as key from roles where id = 901`);
+    expect(kept.rows).toEqual([{ key: 'legacy_probe' }]);
     // Owning only its database: no other database or role may be made.
     await expect(own.db.execute(sql.raw(`create database ${spec.database}_other`))).rejects.toThrow();
     await own.close();
