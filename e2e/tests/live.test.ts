@@ -53,7 +53,8 @@ describe('always current', () => {
     const home = topPage(reviewer.page, HOME);
     const dot = reviewer.page.locator('[data-test="tab-dot"]');
     const total = home.locator('[data-test="order-total"]');
-    await expect.poll(() => total.innerText(), soon).toMatch(/^\d+$/);
+    // The demo building has orders: a total of 0 is the page before its counters came.
+    await expect.poll(async () => Number(await total.innerText()), soon).toBeGreaterThan(0);
     const before = Number(await total.innerText());
     expect(await dot.count()).toBe(0);
     let reloads = 0;
