@@ -12,6 +12,16 @@ const service = process.env.VITE_DEV_SERVICE ?? 'http://localhost:8080';
 // The release's version, as the shells and the service name it.
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 
+/** Chunks of the big libraries (charts, video, the scanner's reader and its WebAssembly). */
+const LIBRARY_CHUNKS = ['echarts', 'hls', 'qrPolyfill', 'zxing_reader'];
+const NATIVE_CODE = /node_modules[\\/](@capacitor|@capacitor-community|@capacitor-mlkit|@aparajita)[\\/]|[\\/]src[\\/]platform[\\/]native[\\/]/;
+const SHARED_CODE = /node_modules[\\/](vue|@vue|vant|@vant)[\\/]|[\\/]src[\\/](core|platform|static)[\\/]|plugin-vue:export-helper/;
+
+/** The chunk of a page: its section, the first folder under pages/. */
+function sectionOf(id: string): string | null {
+  return /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? null;
+}
+
 /**
  * The kit's icon font ships inline; its fallback on a public CDN is never needed, and the service's content policy
  * (fonts from the app itself only) would report it as a violation.
@@ -24,14 +34,6 @@ function iconFontWithoutCdn(): Plugin {
       return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '');
     },
   };
-}
-
-const PLUGIN_PACKAGES = /node_modules\/(@capacitor|@capacitor-community|@capacitor-mlkit|@aparajita)\//;
-
-/** The native platform layer's chunk, and the plugins' own lazy parts (their web stubs). */
-function isNativeChunk(chunk: { facadeModuleId: string | null; moduleIds: readonly string[] }) {
-  if (chunk.facadeModuleId?.includes('/src/platform/native/')) return true;
-  return chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => PLUGIN_PACKAGES.test(id));
 }
 
 export default defineConfig({
@@ -66,14 +68,20 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,wasm,webmanifest}'],
-        // The phone shells' plugins never run in a browser.
-        globIgnores: ['**/native-*.js'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webmanifest}'],
+        // The phone shells' plugins never run in a browser; the big libraries are cached when first used instead.
+        globIgnores: ['**/native-*.js', ...LIBRARY_CHUNKS.map((name) => `**/${name}-*.js`)],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/(api|upload|files|sheets|media|ingest|healthz|readyz|console)(\/|$)/],
         cleanupOutdatedCaches: true,
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            // Hashed names: a file once fetched never changes, and a new build asks for new names.
+            urlPattern: new RegExp(`/assets/(${LIBRARY_CHUNKS.join('|')})-[\\w-]+\\.(js|wasm)$`),
+            handler: 'CacheFirst',
+            options: { cacheName: 'zht-libraries', expiration: { maxEntries: 12 } },
+          },
+        ],
       },
     }),
   ],
@@ -83,14 +91,19 @@ export default defineConfig({
     chunkSizeWarningLimit: 700,
     rollupOptions: {
       output: {
-        // The phone shells' side: its own lazy chunk, plugins and all (kept out of the browsers' precache by its name).
-        // Not a manual chunk: one would take in Vite's preload helper, and every browser would preload the plugins.
-        chunkFileNames: (chunk) => (isNativeChunk(chunk) ? 'assets/native-[hash].js' : 'assets/[name]-[hash].js'),
-        // Charts and video are big and never on the first screen: keep them in chunks of their own.
-        manualChunks(id) {
-          if (id.includes('node_modules/echarts') || id.includes('node_modules/zrender')) return 'echarts';
-          if (id.includes('node_modules/hls.js')) return 'hls';
-          return undefined;
+        codeSplitting: {
+          groups: [
+            // Charts, video and the scanner are big and never on the first screen: chunks of their own.
+            { name: 'echarts', test: /node_modules[\\/](echarts|zrender)[\\/]|[\\/]src[\\/]component[\\/]Chart[\\/]echarts\.ts$/, priority: 40 },
+            { name: 'hls', test: /node_modules[\\/]hls\.js[\\/]/, priority: 40 },
+            { name: 'qrPolyfill', test: /node_modules[\\/](zxing-wasm|barcode-detector)[\\/]|[\\/]qrPolyfill\.ts$/, priority: 40 },
+            // Only what the shells load; its own imports (the loading helper among them) stay where the web build has them.
+            { name: 'native', test: NATIVE_CODE, priority: 40, includeDependenciesRecursively: false },
+            // The framework, the control kit and the app's core go in one chunk rather than dozens of tiny ones.
+            { name: 'kit', test: SHARED_CODE, priority: 20, includeDependenciesRecursively: false },
+            // A section's pages (a list, its detail and its forms) travel together.
+            { name: sectionOf, test: /[\\/]src[\\/]pages[\\/]/, priority: 10, includeDependenciesRecursively: false },
+          ],
         },
       },
     },

@@ -4,7 +4,8 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Plugin } from 'vite';
 
-const TEXT_FILE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
+// Text, and the scanner's WebAssembly, which shrinks by two thirds.
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|wasm)$/;
 const MIN_BYTES = 1024;
 
 const brotli = promisify(zlib.brotliCompress);
@@ -14,7 +15,7 @@ const encoders: Array<[string, (data: Buffer) => Promise<Buffer>]> = [
   ['.gz', (data) => gzip(data, { level: 9 })],
 ];
 
-/** Writes a brotli and a gzip twin beside each text file of the build, so the service sends them without compressing per request. */
+/** Writes a brotli and a gzip twin beside each compressible file of the build, so the service sends them without compressing per request. */
 export function precompress(): Plugin {
   let outDir = 'dist';
   return {
@@ -24,7 +25,7 @@ export function precompress(): Plugin {
       outDir = path.resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
-      const names = (await fs.readdir(outDir, { recursive: true })).filter((name) => TEXT_FILE.test(name));
+      const names = (await fs.readdir(outDir, { recursive: true })).filter((name) => COMPRESSIBLE.test(name));
       await Promise.all(
         names.map(async (name) => {
           const file = path.join(outDir, name);

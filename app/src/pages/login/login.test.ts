@@ -173,11 +173,17 @@ describe('launch', () => {
     expect(toastText()).toBe('请登陆');
   });
 
-  it('reopens the page the address names, above the entry page', async () => {
+  it('reopens the page the address names, above the entry page, which loads only once shown', async () => {
     app = await startApp({ restore: 'pages/workPaper/workPaper?ismine=true' });
     expect(app.nav.stack.map((p) => [p.path, p.query])).toEqual([
       ['pages/index/index', {}],
       ['pages/workPaper/workPaper', { ismine: 'true' }],
     ]);
+    const homeSummary = () => backend.sent('GET', '/mobile/order/summary');
+    expect(homeSummary()).toHaveLength(0);
+    app.nav.back();
+    await settle();
+    expect(app.nav.top?.path).toBe('pages/index/index');
+    expect(homeSummary()).toHaveLength(1);
   });
 });
