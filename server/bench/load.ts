@@ -19,20 +19,29 @@ const run = promisify(execFile);
  * Requests per second and latency of one URL under `connections` keep-alive clients. The clients run in a process
  * of their own, so they take no time from the service's main thread.
  */
-export async function load(url: string, headers: Record<string, string>, connections: number, seconds: number): Promise<LoadFigures> {
+export async function load(
+  url: string,
+  headers: Record<string, string>,
+  connections: number,
+  seconds: number,
+  /** Stop after this many requests in all rather than after `seconds`. */
+  amount?: number,
+): Promise<LoadFigures> {
   const headerArgs = Object.entries(headers).flatMap(([name, value]) => ['-H', `${name}=${value}`]);
-  const { stdout } = await run(process.execPath, [autocannonCli, '-j', '-c', String(connections), '-d', String(seconds), ...headerArgs, url], {
+  const span = amount === undefined ? ['-d', String(seconds)] : ['-a', String(amount)];
+  const { stdout } = await run(process.execPath, [autocannonCli, '-j', '-c', String(connections), ...span, ...headerArgs, url], {
     maxBuffer: 16 * 1024 * 1024,
   });
   const result = JSON.parse(stdout) as {
-    requests: { average: number };
+    requests: { average: number; total: number };
+    duration: number;
     latency: { p50: number; p99: number };
     errors: number;
     timeouts: number;
     non2xx: number;
   };
   return {
-    rps: result.requests.average,
+    rps: amount === undefined ? result.requests.average : result.requests.total / result.duration,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,

@@ -67,6 +67,15 @@ const endpoints: Array<[string, string]> = [
   ['profile', '/api/system/user/profile'],
   ['order summary', '/api/mobile/order/summary'],
 ];
+/** What a signed-in start asks: the unread check, then home's counters, notices and profile. */
+const launchRequests = [
+  UNREAD_CHECK,
+  '/api/mobile/order/summary',
+  '/api/message/message/user?pageNum=1&pageSize=3',
+  '/api/system/user/profile',
+  '/api/device/device/findDeviceStatusCount',
+  '/api/warning/stat/countWarningLevelFront?type=4',
+];
 /** Reads measured one request at a time: the home page's counters, the energy page, the patrol plans. */
 const singleReads: Array<[string, string]> = [
   ['alarm levels this week', '/api/warning/stat/countWarningLevelFront?type=4'],
@@ -141,17 +150,19 @@ try {
       if (figures.errors > 0) notes.push(`${name}: ${figures.errors} failed requests under load`);
     }
 
-    // Phones starting at once: each asks the unread check and the home counters; meanwhile one client asks a
-    // small reply, whose latency is what everyone else on the service sees.
+    // Phones starting at once: each sends what a signed-in start sends (the unread check and home's requests), once;
+    // meanwhile one client keeps asking a small reply, whose latency is what everyone else on the service sees.
     const crowd = Number(values.crowd);
-    const [unread, summary, small] = await Promise.all([
-      load(base + UNREAD_CHECK, headers, crowd, seconds),
-      load(`${base}/api/mobile/order/summary`, headers, crowd, seconds),
-      load(`${base}/api/system/dict/data/type/work_order_type`, headers, 1, seconds),
+    const started = performance.now();
+    const [small, ...starts] = await Promise.all([
+      load(`${base}/api/system/dict/data/type/work_order_type`, headers, 1, 3),
+      ...launchRequests.map((url) => load(base + url, headers, crowd, seconds, crowd)),
     ]);
+    const crowdSeconds = Math.max(...starts.map((f) => crowd / f.rps));
     notes.push(
-      `${crowd} phones starting at once (${crowd} connections each on the unread check and the order summary): ` +
-        `${unread.rps.toFixed(0)} + ${summary.rps.toFixed(0)} req/s; a small request beside them p50 ${ms(small.p50)}, p99 ${ms(small.p99)}`,
+      `${crowd} phones starting at once (${launchRequests.length} requests each, ${crowd * launchRequests.length} in all): ` +
+        `all answered within ${crowdSeconds.toFixed(1)} s; a small request beside them p50 ${ms(small.p50)}, p99 ${ms(small.p99)}` +
+        ` (${((performance.now() - started) / 1000).toFixed(1)} s measured)`,
     );
 
     for (const [name, url] of singleReads) {
