@@ -88,9 +88,18 @@ describe('cameras in the console', () => {
     ['a script address', { playAddressHLS: 'javascript:alert(1)' }, '播放地址应为 http(s):// 开头的网址或本服务的路径'],
     ['an unknown floor', { floorId: 999_999 }, '所选楼层不存在'],
     ['a blank name', { deviceName: '   ' }, '请填写摄像头名称'],
+    ['a preview picture on another host', { previewUrl: 'https://evil.example/x.png' }, '图片地址无效，请重新上传图片'],
   ])('refuses %s', async (_case, change, msg) => {
     const body = { deviceName: '门口', floorId: 1, playAddressHLS: '/media/demo/index.m3u8', ...change };
     expect((await s.call('POST', '/api/admin/cameras', { token: admin, body })).msg).toBe(msg);
+  });
+
+  it('gives a camera its own preview picture, which the phone lists in place of the default pictures', async () => {
+    const body = { deviceName: '有预览图的摄像头', floorId: 1, playAddressHLS: '/media/demo/index.m3u8', previewUrl: '/files/iot/1798000000000-preview.png', sortOrder: 500 };
+    const created = await s.call('POST', '/api/admin/cameras', { token: admin, body });
+    const listed = (await s.call('GET', '/api/device/cctv/cctvList/-1', { token: await s.login('zhiban') })).data;
+    expect(listed.find((c: { id: number }) => c.id === created.data.id)).toMatchObject({ previewUrl: '/files/iot/1798000000000-preview.png' });
+    expect(listed.find((c: { id: number }) => c.id !== created.data.id)).not.toHaveProperty('previewUrl');
   });
 
   it('is for administrators only', async () => {

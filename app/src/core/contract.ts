@@ -2662,6 +2662,7 @@ export interface operations {
                                 deviceName: string;
                                 location?: string;
                                 playAddressHLS: string;
+                                previewUrl?: string;
                                 position: number;
                             }[];
                         };
@@ -4063,6 +4064,7 @@ export interface operations {
                             deviceName: string;
                             location?: string;
                             playAddressHLS: string;
+                            previewUrl?: string;
                         }[];
                     };
                 };
@@ -5516,6 +5518,7 @@ export interface operations {
                             floorId?: number;
                             floorName?: string;
                             playAddressHLS: string;
+                            previewUrl?: string;
                             sortOrder: number;
                         }[];
                     };
@@ -5537,6 +5540,7 @@ export interface operations {
                     location?: string;
                     floorId: number;
                     playAddressHLS: string;
+                    previewUrl?: string;
                     sortOrder?: number;
                 };
             };
@@ -5575,6 +5579,7 @@ export interface operations {
                     location?: string;
                     floorId: number;
                     playAddressHLS: string;
+                    previewUrl?: string;
                     sortOrder?: number;
                 };
             };

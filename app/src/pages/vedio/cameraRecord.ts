@@ -5,6 +5,8 @@ export interface CameraRecord {
   location?: string;
   /** The address of its live stream (HLS). */
   playAddressHLS: string;
+  /** Its own preview picture; without one the building's pictures go by place in the list. */
+  previewUrl?: string;
 }
 
 /** The floor id that asks for the cameras of every floor. */

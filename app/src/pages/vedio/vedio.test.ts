@@ -42,6 +42,12 @@ describe('camera list', () => {
     expect(app.page().querySelector('.van-empty')).toBeNull();
   });
 
+  it('shows a camera\'s own preview picture in place of the one by place', async () => {
+    backend.ok('GET', CAMERAS, [{ ...camera(7), previewUrl: '/files/iot/own-7.png' }, camera(3), { ...camera(9), previewUrl: '/files/iot/own-9.png' }]);
+    await openPage(app, PAGE);
+    expect(cards().map((c) => c.querySelector('img')?.getAttribute('src'))).toEqual(['/files/iot/own-7.png', settings.cameraPreviewImageUrls[1], '/files/iot/own-9.png']);
+  });
+
   it('opens the player of a tapped camera', async () => {
     backend.ok('GET', CAMERAS, [camera(7), camera(3)]);
     await openPage(app, PAGE);

@@ -40,7 +40,7 @@ export interface AlarmDetail extends AlarmRecord {
   orderNo?: string;
   orderStatus?: number;
   /** The cameras on the device's floor; `position` is the camera's place in the building's camera list. */
-  cameras?: Array<{ id: number; deviceName: string; location?: string; position: number }>;
+  cameras?: Array<{ id: number; deviceName: string; location?: string; previewUrl?: string; position: number }>;
 }
 
 export const CONFIRMED = 1;

@@ -11,6 +11,7 @@ export interface CameraForm {
   location: string;
   floorId?: number;
   playAddressHLS: string;
+  previewUrl: string;
   sortOrder: number;
 }
 
@@ -21,8 +22,8 @@ export function useCameras() {
   const editing = ref<CameraForm>();
   const saving = useBusy();
 
-  const startCreate = () => (editing.value = { deviceName: '', location: '', playAddressHLS: '', sortOrder: 0 });
-  const startEdit = (row: CameraRow) => (editing.value = { ...row, location: row.location ?? '' });
+  const startCreate = () => (editing.value = { deviceName: '', location: '', playAddressHLS: '', previewUrl: '', sortOrder: 0 });
+  const startEdit = (row: CameraRow) => (editing.value = { ...row, location: row.location ?? '', previewUrl: row.previewUrl ?? '' });
 
   const save = () =>
     saving.whileBusy(async () => {

@@ -68,6 +68,7 @@ export const AlarmDetail = Type.Object({
       deviceName: Type.String(),
       location: Type.Optional(Type.String()),
       playAddressHLS: Type.String(),
+      previewUrl: Type.Optional(Type.String()),
       position: Type.Integer(),
     }),
   ),

@@ -81,7 +81,7 @@ export async function alarmDetail(ctx: AppContext, warningId: number) {
     orderId: order?.orderId,
     orderNo: order?.orderNo,
     orderStatus: order?.repairOrderStatus,
-    cameras: cameras.map((c) => ({ ...c, location: c.location ?? undefined })),
+    cameras: cameras.map((c) => ({ ...c, location: c.location ?? undefined, previewUrl: c.previewUrl ?? undefined })),
     createTime: formatDateTime(alarm.createTime),
     handleTime: formatDateTime(alarm.handleTime),
     warningEndTime: formatDateTime(alarm.warningEndTime),

@@ -8,7 +8,7 @@ const cameraList = preparedPerShape(
   (filter: { floorId?: number }) => String(filter.floorId !== undefined),
   (db, filter, name) =>
     db
-      .select({ id: cameras.id, deviceName: cameras.deviceName, location: cameras.location, playAddressHLS: cameras.playAddressHLS })
+      .select({ id: cameras.id, deviceName: cameras.deviceName, location: cameras.location, playAddressHLS: cameras.playAddressHLS, previewUrl: cameras.previewUrl })
       .from(cameras)
       .where(filter.floorId === undefined ? undefined : eq(cameras.floorId, sql.placeholder('floorId')))
       .orderBy(asc(cameras.sortOrder), asc(cameras.id))
@@ -28,13 +28,21 @@ export async function camerasOfFloor(db: Executor, floorId: number) {
       deviceName: cameras.deviceName,
       location: cameras.location,
       playAddressHLS: cameras.playAddressHLS,
+      previewUrl: cameras.previewUrl,
       floorId: cameras.floorId,
       position: sql<number>`(row_number() over (order by ${cameras.sortOrder}, ${cameras.id}) - 1)::int`.as('position'),
     })
     .from(cameras)
     .as('ranked');
   return db
-    .select({ id: ranked.id, deviceName: ranked.deviceName, location: ranked.location, playAddressHLS: ranked.playAddressHLS, position: ranked.position })
+    .select({
+      id: ranked.id,
+      deviceName: ranked.deviceName,
+      location: ranked.location,
+      playAddressHLS: ranked.playAddressHLS,
+      previewUrl: ranked.previewUrl,
+      position: ranked.position,
+    })
     .from(ranked)
     .where(eq(ranked.floorId, floorId))
     .orderBy(asc(ranked.position));

@@ -10,4 +10,6 @@ export const CameraRecord = Type.Object({
   location: Type.Optional(Type.String()),
   /** The camera's live stream (HLS). */
   playAddressHLS: Type.String(),
+  /** Its own preview picture, when the administrators gave it one. */
+  previewUrl: Type.Optional(Type.String()),
 });

@@ -7,6 +7,7 @@ export interface CameraFields {
   location: string | null;
   floorId: number;
   playAddressHLS: string;
+  previewUrl: string | null;
   sortOrder: number;
 }
 
@@ -17,6 +18,7 @@ const columns = {
   floorId: cameras.floorId,
   floorName: floors.name,
   playAddressHLS: cameras.playAddressHLS,
+  previewUrl: cameras.previewUrl,
   sortOrder: cameras.sortOrder,
 };
 

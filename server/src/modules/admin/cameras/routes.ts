@@ -12,6 +12,7 @@ const Camera = Type.Object({
   floorId: Type.Optional(Type.Integer()),
   floorName: Type.Optional(Type.String()),
   playAddressHLS: Type.String(),
+  previewUrl: Type.Optional(Type.String()),
   sortOrder: Type.Integer(),
 });
 
@@ -20,6 +21,8 @@ const CameraBody = Type.Object({
   location: Type.Optional(Text(200)),
   floorId: Id(),
   playAddressHLS: Text(2000, { minLength: 1 }),
+  /** A picture on our image host for the phone's camera list; empty for the building's default pictures. */
+  previewUrl: Type.Optional(Text(1000)),
   sortOrder: Type.Optional(Int(-100_000, 100_000)),
 });
 

@@ -1,0 +1,1 @@
+ALTER TABLE "cameras" ADD COLUMN "preview_url" text;
