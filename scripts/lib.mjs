@@ -32,6 +32,13 @@ export function runToTheEnd(label, command, args, { cwd = '.' } = {}) {
   console.log(`\n▶ ${label}`);
   const child = spawn(command, args, { cwd: path.join(repo, cwd), stdio: 'inherit' });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+  // npm passes no signal on to its script: when `npm start` (or the shell between) is gone, stop as if told to.
+  const parent = process.ppid;
+  const orphaned = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(orphaned);
+    child.kill('SIGTERM');
+  }, 500);
   child.on('error', (error) => {
     console.error(`✖ ${label} failed: ${error.message}`);
     process.exit(1);

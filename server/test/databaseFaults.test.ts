@@ -205,8 +205,8 @@ describe('time limits', () => {
   });
 
   it('answer 503 when every connection is taken for longer than the checkout limit', async () => {
-    const full = await startServer({ config: limits({ checkoutTimeoutMs: 200 }) });
-    const held = await Promise.all(Array.from({ length: 10 }, () => full.db.$client.connect()));
+    const full = await startServer({ config: limits({ checkoutTimeoutMs: 200, poolSize: 2 }) });
+    const held = await Promise.all(Array.from({ length: 2 }, () => full.db.$client.connect()));
     const reply = await full.app.inject({ url: '/api/system/user/profile', headers: { authorization: f.tokens.zhiban } });
     // The readiness check has a connection of its own.
     const ready = await full.app.inject({ url: '/readyz' });

@@ -186,6 +186,26 @@ describe('the service process', { timeout: 90_000 }, () => {
     expect(await databaseRuns()).toBe(false);
   });
 
+  it('stops the service when the process that ran it is killed, as npm start is', async () => {
+    // A shell between, as npm runs its scripts; it passes no signal on, and dies.
+    const launcher = `import { runToTheEnd } from './scripts/lib.mjs'; runToTheEnd('service', process.execPath, ['--import', 'tsx', 'server/src/main.ts']);`;
+    const npmLike = spawn('sh', ['-c', `"${process.execPath}" --input-type=module -e "${launcher.replace(/"/g, '\\"')}"; exit $?`], {
+      cwd: repoRoot,
+      env: { ...process.env, NODE_ENV: 'test', DATABASE_URL: '', DATA_DIR: dataDir, EMBEDDED_PG_PORT: String(pgPort), PORT: String(port), HOST: '127.0.0.1', DEMO_DATA: 'false', BACKGROUND_JOBS: 'false', WORKERS: '1' },
+      stdio: 'ignore',
+    });
+    started.push(npmLike);
+    const deadline = Date.now() + 90_000;
+    while ((await fetch(`${base}/readyz`).then((r) => r.status, () => 0)) !== 200) {
+      if (Date.now() > deadline) throw new Error('the service did not become ready');
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    npmLike.kill('SIGKILL');
+    for (let i = 0; i < 100 && (await databaseRuns()); i++) await new Promise((r) => setTimeout(r, 200));
+    expect(await databaseRuns()).toBe(false);
+    expect(await fetch(`${base}/healthz`).then(() => 'answered', () => 'gone')).toBe('gone');
+  });
+
   it('passes a signal to its parent on to the service, and ends with it', async () => {
     const parent = spawnService({}, [
       '--input-type=module',

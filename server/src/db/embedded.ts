@@ -87,7 +87,7 @@ function logTail(logFile: string): string {
  * database last. The superuser password is generated once and kept beside the cluster. A server left running by a
  * service that died is stopped first; one still used by a live service is left alone and the start refused.
  */
-export async function startEmbeddedPostgres(dataDir: string, port: number): Promise<EmbeddedDatabase> {
+export async function startEmbeddedPostgres(dataDir: string, port: number, { maxConnections = 100 } = {}): Promise<EmbeddedDatabase> {
   const clusterDir = path.join(dataDir, 'pg');
   const secretFile = path.join(dataDir, 'pg-password');
   const ownerFile = path.join(dataDir, 'pg-owner.pid');
@@ -131,7 +131,7 @@ export async function startEmbeddedPostgres(dataDir: string, port: number): Prom
 
   await takeOver(clusterDir, ownerFile, pgCtl);
 
-  const options = `-p ${port} -c listen_addresses=127.0.0.1 -c unix_socket_directories=''`;
+  const options = `-p ${port} -c listen_addresses=127.0.0.1 -c unix_socket_directories='' -c max_connections=${maxConnections}`;
   try {
     await pgCtl('start', '-w', '-t', '120', '-l', logFile, '-o', options);
   } catch {

@@ -19,7 +19,8 @@ export default async function setup(project: TestProject) {
   if (!adminUrl) {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zht-test-pg-'));
     const port = 56000 + Math.floor(Math.random() * 4000);
-    const embedded = await startEmbeddedPostgres(dir, port);
+    // Every test file runs services with pools of their own at once, as CI's Debian cluster allows.
+    const embedded = await startEmbeddedPostgres(dir, port, { maxConnections: 300 });
     adminUrl = embedded.url;
     stop = embedded.stop;
   }

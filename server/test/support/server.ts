@@ -62,7 +62,7 @@ async function serviceOn(
   // The tests of these limits set their own.
   const database = { ...defaults.database, checkoutTimeoutMs: 30_000, lockTimeoutMs: 30_000 };
   const config = { ...defaults, database, appDistDir: '/nonexistent', consoleDistDir: '/nonexistent', dataDir, ...overrides };
-  const handle = connect(databaseUrl, 10, config.database);
+  const handle = connect(databaseUrl, config.database.poolSize, config.database);
   const app = await buildApp({ db: handle.db, config, onRoute });
   const server: TestServer = {
     app,
