@@ -194,6 +194,9 @@ describe('the device check', () => {
     await check();
     await check();
     expect(await stored()).toEqual([{ reason: '温度 86.2℃ 超出上限 80℃' }]);
+    // The record shows its snapshot, whatever the device reads later.
+    const hotDevice = f.switchRoomDevices[hot]!;
+    expect((await detail()).findings).toEqual([{ deviceId: hotDevice.id, deviceName: expect.any(String), exceptionReason: '温度 86.2℃ 超出上限 80℃' }]);
     // The device has recovered: the next check leaves no finding behind.
     await monitor([{ device: hot, value: 50, minutesAgo: 1 }]);
     expect((await check()).data).toEqual([]);

@@ -46,6 +46,8 @@ export interface PatrolRecord {
   iotPatrolRoute?: PatrolRoute;
   /** Repair orders its findings led to: `filed` by this patrol, or an open order the finding was added to. */
   repairOrders?: Array<{ orderId: number; orderNo: string; repairOrderStatus: number; deviceName: string; filed: boolean }>;
+  /** What its last device check found, kept as it was. */
+  findings?: Array<{ deviceName?: string; exceptionReason?: string }>;
 }
 
 /** The route row's text: room names in route order, joined by "," without spaces. */

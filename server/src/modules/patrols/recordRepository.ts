@@ -187,6 +187,16 @@ export async function monitoringOf(db: Executor, deviceIds: number[]) {
   return { activeAlarms, readings };
 }
 
+/** The findings of the record's last device check, as they were then. */
+export function savedFindings(db: Executor, recordId: number) {
+  return db
+    .select({ deviceId: patrolFindings.deviceId, deviceName: devices.name, exceptionReason: patrolFindings.exceptionReason })
+    .from(patrolFindings)
+    .innerJoin(devices, eq(devices.id, patrolFindings.deviceId))
+    .where(eq(patrolFindings.recordId, recordId))
+    .orderBy(asc(patrolFindings.deviceId));
+}
+
 /** The findings of this check replace the record's earlier ones. */
 export async function saveFindings(tx: Executor, recordId: number, findings: Array<{ deviceId: number; exceptionReason: string }>, now: Date) {
   await tx.delete(patrolFindings).where(eq(patrolFindings.recordId, recordId));

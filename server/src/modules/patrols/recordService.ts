@@ -43,15 +43,17 @@ export async function listRecords(ctx: AppContext, me: SessionUser, query: { pag
 }
 
 export async function recordDetail(ctx: AppContext, recordId: number) {
-  const [record, rooms, repairOrders] = await Promise.all([
+  const [record, rooms, repairOrders, findings] = await Promise.all([
     records.findRecord(ctx.db, recordId),
     records.roomsOf(ctx.db, recordId),
     ordersOfRecord(ctx, recordId),
+    records.savedFindings(ctx.db, recordId),
   ]);
   if (!record) throw notFound(RECORD_NOT_FOUND);
   return {
     ...presentRow(record),
     repairOrders,
+    findings,
     patrolContext: record.patrolContext ?? '',
     imgUrl: JSON.stringify(record.imgUrl),
     iotPatrolRoute: { iotPatrolRouteRoomList: rooms.map((r) => ({ ...r, roomType: r.roomType ?? '' })) },

@@ -109,6 +109,8 @@ export const PatrolRecordRow = Type.Object({
   completeTime: Type.Optional(Type.String()),
 });
 
+export const Finding = Type.Object({ deviceId: Type.Integer(), deviceName: Type.String(), exceptionReason: Type.String() });
+
 export const PatrolRecord = Type.Object({
   ...PatrolRecordRow.properties,
   patrolContext: Type.String(),
@@ -125,6 +127,7 @@ export const PatrolRecord = Type.Object({
       filed: Type.Boolean(),
     }),
   ),
+  /** What the record's last device check found, kept as it was. */
+  findings: Type.Array(Finding),
 });
 
-export const Finding = Type.Object({ deviceId: Type.Integer(), deviceName: Type.String(), exceptionReason: Type.String() });

@@ -131,9 +131,35 @@ describe('patrol execution', () => {
     const open = all('room').filter((r) => r.querySelector('[data-test="device"]'));
     expect(open.map((r) => r.querySelector('[data-test="room-row"]')!.textContent!.trim())).toEqual(['高压配电室', '低压配电室']);
     expect(all('reason').map((r) => r.textContent)).toEqual(['温度 86.2℃ 超出上限 80℃', '温度 86.2℃ 超出上限 80℃']);
+    expect(toastText()).toBe('发现 1 项异常');
     all('repair')[1]!.click();
     await settle();
     expect([app.nav.top?.path, app.nav.top?.query]).toEqual(['pages/workPaper/repair/repair', { type: '0', id: '12' }]);
+  });
+
+  it('says when the check finds nothing', async () => {
+    backend.ok('GET', DETAIL, record({ status: 1 }));
+    backend.ok('POST', '/patrol/record/device/table', []);
+    await openPage(app, `${PAGE}?id=9`);
+    q('check-devices')!.click();
+    await settle();
+    expect(toastText()).toBe('未发现异常');
+    expect(all('device')).toHaveLength(0);
+  });
+
+  it('"查看数据" on a completed record shows what its check found then, asking nothing', async () => {
+    const findings = [
+      { deviceName: '1号柜', exceptionReason: '温度 86.2℃ 超出上限 80℃' },
+      { deviceName: '2号柜', exceptionReason: '设备离线 12 分钟' },
+    ];
+    backend.ok('GET', DETAIL, record({ status: 3, findings }));
+    await openPage(app, `${PAGE}?id=9`);
+    expect(q('check-devices')!.textContent!.trim()).toBe('查看数据');
+    q('check-devices')!.click();
+    await settle();
+    expect(backend.sent('POST', '/patrol/record/device/table')).toHaveLength(0);
+    expect(toastText()).toBe('发现 2 项异常');
+    expect(all('reason').map((r) => r.textContent)).toEqual(expect.arrayContaining(findings.map((f) => f.exceptionReason)));
   });
 
   it('submits the typed text and the uploaded photos, then shows them from the reload', async () => {

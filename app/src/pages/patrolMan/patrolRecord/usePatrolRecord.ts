@@ -125,13 +125,20 @@ export function usePatrolRecord(uploader: Ref<PhotoUploader | undefined>) {
     }
   }
 
+  /**
+   * While under way, checks the devices now; afterwards shows what the check found then. Either way it says what
+   * was found and opens the rooms with findings.
+   */
   async function checkDevices() {
-    feedback.showLoading('请稍后');
     let findings: Finding[];
-    try {
-      findings = (await api.autoPatrol<Finding[]>({ projectId: recordInfo.value?.projectId ?? '' })).data ?? [];
-    } catch (error) {
-      return feedback.toast(errorText(error));
+    if ((status.value ?? 0) > PatrolState.executing) findings = recordInfo.value?.findings ?? [];
+    else {
+      feedback.showLoading('请稍后');
+      try {
+        findings = (await api.autoPatrol<Finding[]>({ projectId: recordInfo.value?.projectId ?? '' })).data ?? [];
+      } catch (error) {
+        return feedback.toast(errorText(error));
+      }
     }
     for (const finding of findings) {
       for (const room of roomDevice.value) {
@@ -140,7 +147,7 @@ export function usePatrolRecord(uploader: Ref<PhotoUploader | undefined>) {
         if (matching.length) room.showSecond = true;
       }
     }
-    feedback.hideLoading();
+    feedback.toast(findings.length > 0 ? `发现 ${findings.length} 项异常` : '未发现异常');
   }
 
   async function submit() {
