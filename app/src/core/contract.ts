@@ -4974,6 +4974,11 @@ export interface operations {
                                 deviceName: string;
                                 filed: boolean;
                             }[];
+                            findings: {
+                                deviceId: number;
+                                deviceName: string;
+                                exceptionReason: string;
+                            }[];
                         };
                     };
                 };
