@@ -232,6 +232,8 @@ describe('the service process', { timeout: 90_000 }, () => {
       for (let i = 0; i < 50 && answeredBy(requestId) === undefined; i++) await new Promise((r) => setTimeout(r, 20));
       return answeredBy(requestId);
     };
+    // Ready answers as soon as one worker listens; the primary says it runs once both do.
+    while (!service.output().includes('is running')) await new Promise((r) => setTimeout(r, 100));
     const pids = new Set<number | undefined>();
     for (let i = 0; i < 6; i++) pids.add(await probe(`probe-${i}`));
     expect(pids.size).toBe(2);
