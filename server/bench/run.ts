@@ -5,7 +5,7 @@
 //   npm run bench                 scale 10
 //   npm run bench -- --scale 100  the large building (slow to seed)
 //   --seconds N (load per endpoint, default 3), --connections N (10), --runs N (Lighthouse loads, 3),
-//   --crowd N (phones starting at once, 100), --no-lighthouse, --only-lighthouse
+//   --crowd N (phones starting at once, 100), --no-lighthouse, --only-lighthouse, --no-events
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -34,6 +34,7 @@ const { values } = parseArgs({
     crowd: { type: 'string', default: '100' },
     'no-lighthouse': { type: 'boolean', default: false },
     'only-lighthouse': { type: 'boolean', default: false },
+    'no-events': { type: 'boolean', default: false },
   },
 });
 const scale = Number(values.scale);
@@ -176,7 +177,7 @@ try {
       singles.push([`GET ${name}`, `p50 ${ms(times[50]!)} · p95 ${ms(times[95]!)}`]);
     }
     singles.push(...(await monitoringFigures(base, login.token, handle.db, config.ingestKeys[0]!)));
-    singles.push(...(await eventFigures(handle.db, config, password)));
+    if (!values['no-events']) singles.push(...(await eventFigures(handle.db, config, password)));
     // A rerun finds every window made already: the cost of each minute's run in steady state.
     for (const run of ['first', 'rerun']) {
       const started = performance.now();
