@@ -234,8 +234,9 @@ describe('the service process', { timeout: 90_000 }, () => {
     };
     // Ready answers as soon as one worker listens; the primary says it runs once both do.
     while (!service.output().includes('is running')) await new Promise((r) => setTimeout(r, 100));
+    // Connections go to the workers in turn, but one still starting or busy is passed over: ask until both answered.
     const pids = new Set<number | undefined>();
-    for (let i = 0; i < 6; i++) pids.add(await probe(`probe-${i}`));
+    for (let i = 0; i < 40 && pids.size < 2; i++) pids.add(await probe(`probe-${i}`));
     expect(pids.size).toBe(2);
     expect([...pids].every((pid) => typeof pid === 'number' && pid !== service.child.pid)).toBe(true);
 
