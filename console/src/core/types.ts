@@ -14,6 +14,10 @@ export type AuditRow = Item<'listAudit'>;
 export type Profile = Data<'getUserInfo'>;
 export type GatewayRow = Item<'listGateways'>;
 export type CameraRow = Item<'listCameraSettings'>;
+export type DeviceRow = Item<'listDevices'>;
+export type DeviceParam = Data<'getAdminDevice'>['params'][number];
+export type FloorNode = Item<'listSpaces'>;
+export type ImportProblem = NonNullable<Data<'importData'>['problems']>[number];
 
 /** A floor or a device as the pickers list them. */
 export interface Named {

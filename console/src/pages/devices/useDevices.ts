@@ -3,34 +3,10 @@ import { useBusy } from '@/core/busy';
 import { api } from '@/core/catalogue';
 import { feedback } from '@/core/feedback';
 import { usePagedTable } from '@/core/pagedTable';
+import type { DeviceParam, DeviceRow, Named } from '@/core/types';
 
-export interface DeviceRow {
-  id: number;
-  name: string;
-  status: number;
-  typeId: number;
-  typeName: string;
-  labelId: number;
-  labelName: string;
-  roomId: number;
-  place: string;
-  model: string | null;
-}
-export interface Param {
-  paramId?: number;
-  name: string;
-  unit: string;
-  quantity: string;
-  nominal: number;
-  spread: number;
-  alarmLow: number | null;
-  alarmHigh: number | null;
-  alarmLevel: number;
-}
-export interface Named {
-  id: number;
-  name: string;
-}
+/** A parameter as the dialog edits it: one not saved yet has no id. */
+export type Param = Omit<DeviceParam, 'paramId' | 'sortOrder'> & { paramId?: number };
 export interface DeviceForm {
   id?: number;
   name: string;

@@ -3,22 +3,16 @@ import { useBusy } from '@/core/busy';
 import { pathOf } from '@/core/catalogue';
 import { fetchFile, saveFile, uploadFile } from '@/core/files';
 import { feedback } from '@/core/feedback';
+import type { ImportProblem } from '@/core/types';
 
 export type TransferKind = 'rooms' | 'devices';
-export interface Problem {
-  sheet: string;
-  row: number;
-  column: string;
-  msg: string;
-  text: string;
-}
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const NAMES: Record<TransferKind, string> = { rooms: '房间', devices: '设备及参数' };
 
 /** Templates, exports and imports of the building's rooms and devices, and the problems a refused file had. */
 export function useTransfer() {
-  const problems = ref<Problem[]>([]);
+  const problems = ref<ImportProblem[]>([]);
   const refusal = ref('');
   const busy = useBusy();
 
@@ -36,7 +30,7 @@ export function useTransfer() {
       problems.value = [];
       refusal.value = '';
       try {
-        const reply = await uploadFile<{ created?: number; updated?: number; problems?: Problem[] }>(pathOf('importData', { kind }).path, file, XLSX);
+        const reply = await uploadFile<{ created?: number; updated?: number; problems?: ImportProblem[] }>(pathOf('importData', { kind }).path, file, XLSX);
         if (reply.code === 200) return feedback.success(reply.msg ?? '导入成功');
         problems.value = reply.data?.problems ?? [];
         refusal.value = reply.msg ?? '导入失败';
