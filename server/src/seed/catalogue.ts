@@ -1,5 +1,3 @@
-import type { IconName } from './files.js';
-
 export type Shape = 'flat' | 'daily' | 'office' | 'counter';
 
 export interface ParamSpec {
@@ -29,17 +27,18 @@ const p = (
 /** How far past its limit an excursion reads: plainly over it, and still a value the quantity can take. */
 export const excursionMargin = (limit: number, nominal: number, spread: number) => Math.max(spread, Math.abs(limit - nominal) * 0.2);
 
+/** The building's device labels; `colour` is the ground of their devices' type pictures. */
 export const LABELS = [
-  { labelId: 1, labelName: '供配电', icon: 'power' },
-  { labelId: 2, labelName: '给排水', icon: 'water' },
-  { labelId: 3, labelName: '电梯', icon: 'lift' },
-  { labelId: 4, labelName: '暖通空调', icon: 'hvac' },
-  { labelId: 5, labelName: '消防', icon: 'fire' },
-  { labelId: 6, labelName: '环境', icon: 'env' },
-  { labelId: 7, labelName: '照明', icon: 'light' },
-  { labelId: 8, labelName: '安防', icon: 'security' },
-  { labelId: 9, labelName: '能耗计量', icon: 'meter' },
-] as const satisfies ReadonlyArray<{ labelId: number; labelName: string; icon: IconName }>;
+  { labelId: 1, labelName: '供配电', colour: '#1f6fe5' },
+  { labelId: 2, labelName: '给排水', colour: '#0e8ea8' },
+  { labelId: 3, labelName: '电梯', colour: '#6a4fc4' },
+  { labelId: 4, labelName: '暖通空调', colour: '#1d9a6c' },
+  { labelId: 5, labelName: '消防', colour: '#d9363e' },
+  { labelId: 6, labelName: '环境', colour: '#5b8c1a' },
+  { labelId: 7, labelName: '照明', colour: '#c77d00' },
+  { labelId: 8, labelName: '安防', colour: '#4a5568' },
+  { labelId: 9, labelName: '能耗计量', colour: '#a0522d' },
+] as const satisfies ReadonlyArray<{ labelId: number; labelName: string; colour: string }>;
 export type LabelId = (typeof LABELS)[number]['labelId'];
 
 export interface DeviceKind {

@@ -102,7 +102,7 @@ const SUPPLIERS = ['上海申能机电设备有限公司', '华东建设设备�
 
 export async function seedDevices(ctx: SeedContext) {
   const { db, now, scale } = ctx;
-  const { photos, icons } = ctx.files;
+  const { photos, typePictures } = ctx.files;
   const random = ctx.random.fork('devices');
   await db.insert(deviceLabels).values(LABELS.map((l, i) => ({ labelId: l.labelId, labelName: l.labelName, sortOrder: i + 1 })));
   const kindNames = Object.keys(KINDS) as KindName[];
@@ -111,7 +111,7 @@ export async function seedDevices(ctx: SeedContext) {
     kindNames.map((name, i) => ({
       id: i + 1,
       name,
-      icon: icons[LABELS.find((l) => l.labelId === KINDS[name].labelId)!.icon],
+      icon: typePictures[name],
       sortOrder: i + 1,
     })),
   );

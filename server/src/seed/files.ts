@@ -3,19 +3,21 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'assets');
+import { KINDS, type KindName } from './catalogue.js';
 
-export const ICONS = ['power', 'water', 'lift', 'hvac', 'fire', 'env', 'light', 'security', 'meter'] as const;
-export type IconName = (typeof ICONS)[number];
+export const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'assets');
+
+const KIND_NAMES = Object.keys(KINDS) as KindName[];
+/** Each device type's picture, by its place in the catalogue (`server/tools/typePictures.ts` draws them). */
+export const typePictureFile = (kind: KindName) => `type-${KIND_NAMES.indexOf(kind) + 1}.png`;
 
 const PHOTO_FILES = Array.from({ length: 8 }, (_, i) => `photo-${i + 1}.png`);
-const ICON_FILES = ICONS.map((name) => `icon-${name}.png`);
-const ALL_FILES = [...PHOTO_FILES, ...ICON_FILES];
+const ALL_FILES = [...PHOTO_FILES, ...KIND_NAMES.map(typePictureFile)];
 
 /** The demo pictures' addresses, as the app stores uploaded ones, and each asset's stored key. */
 export interface DemoFiles {
   photos: string[];
-  icons: Record<IconName, string>;
+  typePictures: Record<KindName, string>;
   keys: Map<string, string>;
 }
 
@@ -30,7 +32,7 @@ export function demoFiles(secret: string): DemoFiles {
   const urlOf = (file: string) => `/files/${keys.get(file)!}`;
   return {
     photos: PHOTO_FILES.map(urlOf),
-    icons: Object.fromEntries(ICONS.map((name) => [name, urlOf(`icon-${name}.png`)])) as Record<IconName, string>,
+    typePictures: Object.fromEntries(KIND_NAMES.map((kind) => [kind, urlOf(typePictureFile(kind))])) as Record<KindName, string>,
     keys,
   };
 }
