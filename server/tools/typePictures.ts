@@ -44,7 +44,7 @@ const SHORT_NAMES: Record<KindName, string> = {
 const SIDE = 96;
 
 function tile(text: string, colour: string): Buffer {
-  const size = text.length <= 2 ? 30 : text.length === 3 ? 24 : 19;
+  const size = text.length <= 2 ? 28 : text.length === 3 ? 20 : 15;
   return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${SIDE}" height="${SIDE}" viewBox="0 0 ${SIDE} ${SIDE}">
   <rect x="4" y="4" width="88" height="88" rx="20" fill="${colour}"/>
   <rect x="14" y="14" width="68" height="68" rx="14" fill="none" stroke="#ffffff" stroke-opacity="0.35" stroke-width="2"/>
