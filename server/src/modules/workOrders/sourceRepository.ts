@@ -4,7 +4,6 @@ import {
   alarms,
   devices,
   dictData,
-  patrolFindings,
   patrolRecordOrders,
   patrolRecords,
   workOrders,
@@ -92,16 +91,6 @@ export async function openRepairOrderOfDevice(db: Executor, deviceId: number): P
     .orderBy(desc(workOrders.orderId))
     .limit(1);
   return row?.orderId;
-}
-
-/** The findings a record's device check left, one per device, in device order. */
-export function findingsOfRecord(db: Executor, recordId: number) {
-  return db
-    .select({ deviceId: patrolFindings.deviceId, deviceName: devices.name, exceptionReason: patrolFindings.exceptionReason })
-    .from(patrolFindings)
-    .innerJoin(devices, eq(devices.id, patrolFindings.deviceId))
-    .where(eq(patrolFindings.recordId, recordId))
-    .orderBy(asc(patrolFindings.deviceId));
 }
 
 export async function linkRecordOrder(tx: Executor, link: typeof patrolRecordOrders.$inferInsert) {

@@ -3,6 +3,7 @@ import type { Executor } from '../../db/connection.js';
 import { forbidden, notFound } from '../../http/envelope.js';
 import { formatDateTime } from '../../http/format.js';
 import { fileOrder, type Filer } from './service.js';
+import { savedFindings } from '../patrols/recordRepository.js';
 import * as sources from './sourceRepository.js';
 import { isHandler } from '../users/roles.js';
 
@@ -65,7 +66,7 @@ export async function noteAlarmRecovered(tx: Executor, warningId: number) {
  * open repair order gets the finding on that order's timeline instead of a second order.
  */
 export async function ordersFromFindings(tx: Executor, me: SessionUser, record: { recordId: number; recordName: string }) {
-  const findings = await sources.findingsOfRecord(tx, record.recordId);
+  const findings = await savedFindings(tx, record.recordId);
   if (findings.length === 0) return;
   const faultType = await sources.generatedFaultType(tx);
   for (const finding of findings) {
