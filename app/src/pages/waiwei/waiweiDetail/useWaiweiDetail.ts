@@ -35,11 +35,15 @@ export function useWaiweiDetail() {
     } catch (error) {
       return feedback.toast(errorText(error));
     }
+    const before = paperInfo.value;
     paperInfo.value = request;
-    workTime.value = asText(request.workTime);
-    delegateContext.value = asText(request.delegateContext);
-    actualCost.value = asText(request.actualCost);
-    rejectReason.value = asText(request.rejectReason);
+    // A reload while the request still stands at the same step keeps what the user is typing into it.
+    if (before.id !== request.id || before.delegateStatus !== request.delegateStatus) {
+      workTime.value = asText(request.workTime);
+      delegateContext.value = asText(request.delegateContext);
+      actualCost.value = asText(request.actualCost);
+      rejectReason.value = asText(request.rejectReason);
+    }
     try {
       orderInfo.value = (await api.orderDetail<WorkOrder>({ orderId: asText(request.orderId) })).data ?? {};
       feedback.hideLoadingAfter(INDICATOR_AFTER_LOAD_MS);

@@ -44,8 +44,12 @@ export function usePaperDetail() {
   const workPhotos = photosWhere(true);
 
   function show(order: WorkOrder) {
+    const before = paperInfo.value;
+    // A reload while the order still stands at the same step keeps what the user is typing into it.
+    const typing = before?.orderId === order.orderId && before.repairOrderStatus === order.repairOrderStatus;
+    if (typing) order.processDescription = before.processDescription;
     paperInfo.value = order;
-    verifyReason.value = order.verifyReason ?? '';
+    if (!typing) verifyReason.value = order.verifyReason ?? '';
     // A rejected order keeps its review reason on the service; show it rather than an empty box.
     if (order.checkReason) checkReason.value = order.checkReason;
     helpText.value = (order.assists ?? []).map((a) => a.userName ?? '').join(',');
