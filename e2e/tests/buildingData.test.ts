@@ -9,13 +9,14 @@ import { soon } from '../support/steps.js';
 afterAll(closeBrowser);
 
 const DEVICE = 'E2E测试柜';
+const CODE = 'E2E-LV-01';
 
 /** A workbook laid out as the console's device template, with one new device and its temperature. */
 async function deviceWorkbook(): Promise<string> {
   const book = new ExcelJS.Workbook();
   book.addWorksheet('设备').addRows([
-    ['楼层', '房间', '设备名称', '设备类型', '设备标记', '状态', '型号', '厂家', '供应商', '购买日期', '投用日期'],
-    ['地下一层', '低压配电室', DEVICE, '低压配电柜', '供配电', '正常运行', 'GCS', '', '', '2024-03-01', ''],
+    ['楼层', '房间', '设备名称', '设备编码', '设备类型', '设备标记', '状态', '型号', '厂家', '供应商', '购买日期', '投用日期', '图片'],
+    ['地下一层', '低压配电室', DEVICE, CODE, '低压配电柜', '供配电', '正常运行', 'GCS', '', '', '2024-03-01', '', ''],
   ]);
   book.addWorksheet('参数').addRows([
     ['楼层', '房间', '设备名称', '参数名称', '单位', '物理量', '标准值', '正常波动', '告警下限', '告警上限', '告警级别'],
@@ -52,7 +53,8 @@ describe('the building’s data in the console', () => {
 
     await page.getByRole('menuitem', { name: '设备与告警限值' }).click();
     const devices = page.locator('[data-test="devices-page"]');
-    await devices.locator('input[name="deviceKeyword"]').fill(DEVICE);
+    // Found by the code the workbook gave it.
+    await devices.locator('input[name="deviceKeyword"]').fill(CODE);
     await devices.getByRole('button', { name: '查询' }).click();
     await expect.poll(() => devices.locator('.el-table__body .el-table__row').count(), soon).toBe(1);
     await devices.locator('[data-test="open-params"]').first().click();

@@ -3673,6 +3673,8 @@ export interface operations {
                                 areaNo: number;
                             };
                             serviceLife?: number;
+                            code?: string;
+                            picture?: string;
                             model?: string;
                             manufacturer?: string;
                             supplier?: string;
@@ -5943,6 +5945,8 @@ export interface operations {
                         data?: {
                             id: number;
                             name: string;
+                            code: string | null;
+                            picture: string | null;
                             status: number;
                             typeId: number;
                             typeName: string;
@@ -5974,6 +5978,8 @@ export interface operations {
             content: {
                 "application/json": {
                     name: string;
+                    code?: string;
+                    picture?: string;
                     typeId: number;
                     labelId: number;
                     roomId: number;
@@ -6027,6 +6033,8 @@ export interface operations {
                         data?: {
                             id: number;
                             name: string;
+                            code: string | null;
+                            picture: string | null;
                             status: number;
                             typeId: number;
                             typeName: string;
@@ -6071,6 +6079,8 @@ export interface operations {
             content: {
                 "application/json": {
                     name: string;
+                    code?: string;
+                    picture?: string;
                     typeId: number;
                     labelId: number;
                     roomId: number;

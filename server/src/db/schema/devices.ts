@@ -39,6 +39,10 @@ export const devices = pgTable(
   {
     id: serial('id').primaryKey(),
     name: varchar('name', { length: 100 }).notNull(),
+    /** The building's own code for it (on its nameplate and label); unique when given. */
+    code: varchar('code', { length: 50 }),
+    /** Its own picture on our image host; without one the type's icon stands for it. */
+    picture: text('picture'),
     /** 0 停用, 1 正常运行, 2 维护保养, 3 异常, 4 报废. */
     status: integer('status').notNull().default(1),
     /** Whether the device currently reports telemetry. */
@@ -64,13 +68,17 @@ export const devices = pgTable(
     ),
     // Alarms copy label and type for their filters; this key keeps the copies true.
     unique('devices_id_label_type_key').on(t.id, t.labelId, t.typeId),
+    // Deferrable in the database, so that an import may pass codes from one device to another.
+    unique('devices_code_key').on(t.code),
     index('devices_label_idx').on(t.labelId, t.id),
     index('devices_type_idx').on(t.typeId, t.id),
     index('devices_floor_idx').on(t.floorId, t.id),
     index('devices_room_idx').on(t.roomId, t.id),
     index('devices_status_idx').on(t.status, t.id),
     index('devices_name_trgm_idx').using('gin', t.name.op('gin_trgm_ops')),
+    index('devices_code_trgm_idx').using('gin', t.code.op('gin_trgm_ops')),
     check('devices_status_check', sql`${t.status} between 0 and 4`),
+    check('devices_code_check', sql`${t.code} <> '' and ${t.code} = btrim(${t.code})`),
   ],
 );
 

@@ -40,6 +40,8 @@ const rowColumns = {
 
 const detailColumns = {
   ...rowColumns,
+  code: devices.code,
+  picture: devices.picture,
   model: devices.model,
   manufacturer: devices.manufacturer,
   supplier: devices.supplier,

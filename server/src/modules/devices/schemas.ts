@@ -40,6 +40,10 @@ export const DeviceDetail = Type.Object({
   ...rowFields,
   /** Whole days since the device was put into use. */
   serviceLife: Type.Optional(Type.Integer()),
+  /** The building's own code for the device, when it has one. */
+  code: Text,
+  /** The device's own picture, when it has one (the type's icon stands for it otherwise). */
+  picture: Text,
   model: Text,
   manufacturer: Text,
   supplier: Text,

@@ -30,7 +30,8 @@ export function labelDevices(db: Executor, labelId: number) {
       roomName: sql<string>`${floors.name} || ' ' || ${rooms.name}`,
       typeId: deviceTypes.id,
       typeName: deviceTypes.name,
-      icon: deviceTypes.icon,
+      // The device's own picture, else its type's.
+      icon: sql<string | null>`coalesce(${devices.picture}, ${deviceTypes.icon})`,
     })
     .from(devices)
     .innerJoin(rooms, eq(rooms.id, devices.roomId))

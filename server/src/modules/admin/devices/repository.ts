@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, ilike, sql, type SQL } from 'drizzle-orm';
+import { and, asc, desc, eq, ilike, or, sql, type SQL } from 'drizzle-orm';
 import type { Executor } from '../../../db/connection.js';
 import { deviceLabels, deviceParams, deviceTypes, devices, floors, rooms } from '../../../db/schema/index.js';
 import { boundedCount, containsPattern, type PageWindow } from '../../../http/query.js';
@@ -14,7 +14,7 @@ export interface DeviceFilter {
 
 function matching(f: DeviceFilter): SQL | undefined {
   return and(
-    f.keyword === undefined ? undefined : ilike(devices.name, containsPattern(f.keyword)),
+    f.keyword === undefined ? undefined : or(ilike(devices.name, containsPattern(f.keyword)), ilike(devices.code, containsPattern(f.keyword))),
     f.labelId === undefined ? undefined : eq(devices.labelId, f.labelId),
     f.typeId === undefined ? undefined : eq(devices.typeId, f.typeId),
     f.floorId === undefined ? undefined : eq(devices.floorId, f.floorId),
@@ -26,6 +26,8 @@ function matching(f: DeviceFilter): SQL | undefined {
 const row = {
   id: devices.id,
   name: devices.name,
+  code: devices.code,
+  picture: devices.picture,
   status: devices.status,
   typeId: devices.typeId,
   typeName: deviceTypes.name,
@@ -97,6 +99,12 @@ export async function findParam(db: Executor, paramId: number) {
 export async function floorOfRoom(db: Executor, roomId: number): Promise<number | undefined> {
   const [room] = await db.select({ floorNo: rooms.floorNo }).from(rooms).where(eq(rooms.id, roomId));
   return room?.floorNo;
+}
+
+/** The device holding a code, if any. */
+export async function deviceWithCode(db: Executor, code: string) {
+  const [found] = await db.select({ id: devices.id, name: devices.name }).from(devices).where(eq(devices.code, code));
+  return found;
 }
 
 export async function typeExists(db: Executor, typeId: number) {

@@ -7,6 +7,7 @@ const Status = Int(0, 4);
 const Reading = Num(-1e9, 1e9);
 
 export const DeviceQuery = Type.Object({
+  /** Part of the name or the code. */
   keyword: OptionalText(50),
   labelId: OptionalIntText(),
   typeId: OptionalIntText(),
@@ -19,6 +20,10 @@ export type DeviceQuery = Static<typeof DeviceQuery>;
 
 export const DeviceBody = Type.Object({
   name: RequiredText(100),
+  /** The building's own code; empty for none. */
+  code: Type.Optional(Text(50)),
+  /** A picture on our image host; empty for the type's icon. */
+  picture: Type.Optional(Text(1000)),
   typeId: Id(),
   labelId: Id(),
   roomId: Id(),
@@ -62,6 +67,8 @@ export const AdminParam = Type.Object({
 export const AdminDeviceRow = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
+  code: Type.Union([Type.String(), Type.Null()]),
+  picture: Type.Union([Type.String(), Type.Null()]),
   status: Type.Integer(),
   typeId: Type.Integer(),
   typeName: Type.String(),

@@ -1,8 +1,10 @@
 import type { AppContext, SessionUser } from '../../../context.js';
 import type { Executor } from '../../../db/connection.js';
 import { invalid, notFound } from '../../../http/envelope.js';
+import { assertPhotoAddresses } from '../../../http/photoAddress.js';
 import { optionalInt, optionalText, pageWindow } from '../../../http/query.js';
 import { recordAudit } from '../audit/repository.js';
+import { codeTakenText, isCodeConflict } from './codes.js';
 import * as repo from './repository.js';
 import type { DeviceBody, DeviceQuery, ParamBody } from './schemas.js';
 
@@ -28,15 +30,25 @@ export async function deviceWithParams(ctx: AppContext, deviceId: number) {
   return { ...device, params };
 }
 
-/** The device as stored from a form: its room names its floor, type and label must exist. */
-async function deviceValues(tx: Executor, body: DeviceBody): Promise<repo.DeviceValues> {
+/**
+ * The device as stored from a form: its room names its floor, type and label must exist, its code is no other
+ * device's and its picture is on our image host.
+ */
+async function deviceValues(ctx: AppContext, tx: Executor, body: DeviceBody, deviceId?: number): Promise<repo.DeviceValues> {
   const floorId = await repo.floorOfRoom(tx, body.roomId);
   if (floorId === undefined) throw invalid('房间不存在');
   if (!(await repo.typeExists(tx, body.typeId))) throw invalid('设备类型不存在');
   if (!(await repo.labelExists(tx, body.labelId))) throw invalid('设备标记不存在');
   const text = (value: string | undefined) => optionalText(value) ?? null;
+  const code = text(body.code);
+  const holder = code === null ? undefined : await repo.deviceWithCode(tx, code);
+  if (holder && holder.id !== deviceId) throw invalid(codeTakenText(code!, holder.name));
+  const picture = text(body.picture);
+  if (picture) assertPhotoAddresses(ctx.config, [picture]);
   return {
     name: body.name.trim(),
+    code,
+    picture,
     typeId: body.typeId,
     labelId: body.labelId,
     roomId: body.roomId,
@@ -50,23 +62,37 @@ async function deviceValues(tx: Executor, body: DeviceBody): Promise<repo.Device
   };
 }
 
-export async function createDevice(ctx: AppContext, me: SessionUser, body: DeviceBody) {
-  return ctx.db.transaction(async (tx) => {
-    const values = await deviceValues(tx, body);
-    const id = await repo.insertDevice(tx, values);
-    await recordAudit(tx, me, { action: 'device.create', targetType: 'device', targetId: id, targetName: values.name, after: values });
-    return { id };
-  });
+/** A device write; another device taking the same code at the same moment is refused in words, not as a fault. */
+async function writingDevice<T>(body: DeviceBody, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (isCodeConflict(error)) throw invalid(codeTakenText(optionalText(body.code)!, '其他设备'));
+    throw error;
+  }
 }
 
-export async function updateDevice(ctx: AppContext, me: SessionUser, deviceId: number, body: DeviceBody) {
-  await ctx.db.transaction(async (tx) => {
-    const before = await repo.findDevice(tx, deviceId);
-    if (!before) throw notFound(DEVICE_NOT_FOUND);
-    const values = await deviceValues(tx, body);
-    await repo.updateDevice(tx, deviceId, values);
-    await recordAudit(tx, me, { action: 'device.update', targetType: 'device', targetId: deviceId, targetName: values.name, before, after: values });
-  });
+export function createDevice(ctx: AppContext, me: SessionUser, body: DeviceBody) {
+  return writingDevice(body, () =>
+    ctx.db.transaction(async (tx) => {
+      const values = await deviceValues(ctx, tx, body);
+      const id = await repo.insertDevice(tx, values);
+      await recordAudit(tx, me, { action: 'device.create', targetType: 'device', targetId: id, targetName: values.name, after: values });
+      return { id };
+    }),
+  );
+}
+
+export function updateDevice(ctx: AppContext, me: SessionUser, deviceId: number, body: DeviceBody) {
+  return writingDevice(body, () =>
+    ctx.db.transaction(async (tx) => {
+      const before = await repo.findDevice(tx, deviceId);
+      if (!before) throw notFound(DEVICE_NOT_FOUND);
+      const values = await deviceValues(ctx, tx, body, deviceId);
+      await repo.updateDevice(tx, deviceId, values);
+      await recordAudit(tx, me, { action: 'device.update', targetType: 'device', targetId: deviceId, targetName: values.name, before, after: values });
+    }),
+  );
 }
 
 /** A parameter as stored from a form; the limits the ingestion path judges readings by. */

@@ -6,6 +6,8 @@ import { deviceCodeText } from './deviceCode.js';
 export interface DeviceLabel {
   id: number;
   name: string;
+  /** The building's own code, printed in place of the scanned text when the device has one. */
+  code: string | null;
   /** Where it stands: "B1 低压配电室". */
   place: string;
 }
@@ -50,7 +52,7 @@ export async function labelSheetPdf(labels: DeviceLabel[], title: string): Promi
     const textWidth = CELL.width - (textX - x) - PAD;
     doc.font('label').fillColor('#000000').fontSize(10).text(label.name, textX, y + PAD, { width: textWidth, height: 28, ellipsis: true });
     doc.fontSize(8).fillColor('#333333');
-    doc.text(`编码：${deviceCodeText(label.id)}`, textX, y + PAD + 30, { width: textWidth, lineBreak: false });
+    doc.text(`编码：${label.code ?? deviceCodeText(label.id)}`, textX, y + PAD + 30, { width: textWidth, lineBreak: false });
     doc.text(label.place, textX, y + PAD + 43, { width: textWidth, height: 22, ellipsis: true });
   });
   doc.end();

@@ -5,7 +5,7 @@ import { devices, floors, rooms } from '../../../db/schema/index.js';
 /** The devices of a floor or a room, room by room, with where each stands. */
 export function devicesToLabel(db: Executor, where: { floorId?: number; roomId?: number }) {
   return db
-    .select({ id: devices.id, name: devices.name, place: sql<string>`${floors.name} || ' ' || ${rooms.name}` })
+    .select({ id: devices.id, name: devices.name, code: devices.code, place: sql<string>`${floors.name} || ' ' || ${rooms.name}` })
     .from(devices)
     .innerJoin(rooms, eq(rooms.id, devices.roomId))
     .innerJoin(floors, eq(floors.id, rooms.floorNo))

@@ -42,6 +42,7 @@ export const DEVICE_COLUMNS = [
   text('floor', '楼层', 60, true),
   text('room', '房间', 60, true, 20),
   text('name', '设备名称', 100, true, 24),
+  text('code', '设备编码', 50),
   text('type', '设备类型', 50, true),
   text('label', '设备标记', 50, true),
   text('status', '状态', 10),
@@ -50,6 +51,7 @@ export const DEVICE_COLUMNS = [
   text('supplier', '供应商', 100),
   { key: 'purchaseDate', header: '购买日期', width: 12, kind: 'date' },
   { key: 'dateOfProduction', header: '投用日期', width: 12, kind: 'date' },
+  text('picture', '图片', 1000, false, 40),
 ] as const;
 
 export const PARAM_COLUMNS = [

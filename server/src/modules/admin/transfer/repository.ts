@@ -24,6 +24,8 @@ export function allDevices(db: Executor) {
       id: devices.id,
       roomId: devices.roomId,
       name: devices.name,
+      code: devices.code,
+      picture: devices.picture,
       typeId: devices.typeId,
       labelId: devices.labelId,
       status: devices.status,
@@ -64,6 +66,11 @@ export async function updateRoom(tx: Executor, id: number, values: Partial<typeo
 export async function insertDevice(tx: Executor, values: typeof devices.$inferInsert): Promise<number> {
   const [made] = await tx.insert(devices).values(values).returning({ id: devices.id });
   return made!.id;
+}
+
+/** Codes are judged when the import commits, so that a file may pass a code from one device to another. */
+export async function deferCodeCheck(tx: Executor) {
+  await tx.execute(sql`set constraints devices_code_key deferred`);
 }
 
 export async function updateDevice(tx: Executor, id: number, values: Partial<typeof devices.$inferInsert>) {

@@ -2,7 +2,9 @@ import ExcelJS from 'exceljs';
 import type { AppContext, SessionUser } from '../../../context.js';
 import type { Executor } from '../../../db/connection.js';
 import { invalid } from '../../../http/envelope.js';
+import { isPhotoAddress } from '../../../http/photoAddress.js';
 import { recordAudit } from '../audit/repository.js';
+import { codeTakenText, isCodeConflict } from '../devices/codes.js';
 import { DEVICE_COLUMNS, DEVICE_STATUS_WORDS, PARAM_COLUMNS, ROOM_COLUMNS, type Values } from './columns.js';
 import * as repo from './repository.js';
 import { addSheet, openWorkbook, readSheet, workbookBuffer, type Problem } from './workbook.js';
@@ -86,6 +88,7 @@ export async function exportData(ctx: AppContext, kind: TransferKind): Promise<B
     data.devices.map((d) => ({
       ...place(d.roomId),
       name: d.name,
+      code: d.code ?? undefined,
       type: types.get(d.typeId)!.name,
       label: labels.get(d.labelId)!.name,
       status: DEVICE_STATUS_WORDS[d.status],
@@ -94,6 +97,7 @@ export async function exportData(ctx: AppContext, kind: TransferKind): Promise<B
       supplier: d.supplier ?? undefined,
       purchaseDate: d.purchaseDate ?? undefined,
       dateOfProduction: d.dateOfProduction ?? undefined,
+      picture: d.picture ?? undefined,
     })),
   );
   addSheet(
@@ -136,6 +140,8 @@ class Lookups {
   /** Rooms by "floor/room", each with every room of that name on the floor. */
   readonly roomsOnFloor = new Map<string, Array<{ id: number; floorId: number }>>();
   readonly devices: Map<string, number>;
+  /** Stored devices by their code. */
+  readonly codes: Map<string, { id: number; name: string }>;
   readonly params: Map<string, number>;
   readonly types: Map<string, number>;
   readonly labels: Map<string, number>;
@@ -147,6 +153,7 @@ class Lookups {
     this.rooms = new Map(data.rooms.map((r) => [`${r.areaId}/${r.name}`, { id: r.id, floorId: r.floorId }]));
     for (const r of data.rooms) this.addRoomOnFloor(floorName.get(r.floorId)!.name, r.name, { id: r.id, floorId: r.floorId });
     this.devices = new Map(data.devices.map((d) => [`${d.roomId}/${d.name}`, d.id]));
+    this.codes = new Map(data.devices.flatMap((d) => (d.code === null ? [] : [[d.code, { id: d.id, name: d.name }]])));
     this.params = new Map(data.params.map((p) => [`${p.deviceId}/${p.name}`, p.paramId]));
     this.types = new Map(data.types.map((t) => [t.name, t.id]));
     this.labels = new Map(data.labels.map((l) => [l.name, l.id]));
@@ -228,13 +235,38 @@ function roomOf(found: Lookups, floor: string, room: string): { id: number; floo
   return matches[0]!;
 }
 
-export function importDevices(ctx: AppContext, me: SessionUser, file: Buffer) {
+/** The stored devices a sheet's rows name: each takes the file's code, so its code today is no obstacle. */
+function storedDevicesNamed(found: Lookups, rows: ReadonlyArray<{ values: DeviceValues }>): Set<number> {
+  const ids = new Set<number>();
+  for (const { values: v } of rows) {
+    if (!v.floor || !v.room || !v.name) continue;
+    const room = roomOf(found, v.floor, v.room);
+    const id = typeof room === 'string' ? undefined : found.devices.get(`${room.id}/${v.name}`);
+    if (id !== undefined) ids.add(id);
+  }
+  return ids;
+}
+
+export async function importDevices(ctx: AppContext, me: SessionUser, file: Buffer) {
+  try {
+    return await importDeviceSheets(ctx, me, file);
+  } catch (error) {
+    // Judged at commit: someone gave a device one of the file's codes while it was being read.
+    if (isCodeConflict(error)) throw invalid('文件中的设备编码刚被其他设备使用，请重新导入');
+    throw error;
+  }
+}
+
+function importDeviceSheets(ctx: AppContext, me: SessionUser, file: Buffer) {
   return runImport(ctx, me, 'devices', file, async (tx, workbook, found, problems) => {
     const deviceSheet = readSheet(workbook, SHEETS.devices, DEVICE_COLUMNS);
     const paramSheet = readSheet(workbook, SHEETS.params, PARAM_COLUMNS);
     problems.push(...deviceSheet.problems, ...paramSheet.problems);
     let created = 0;
     let updated = 0;
+    await repo.deferCodeCheck(tx);
+    const recoded = storedDevicesNamed(found, deviceSheet.rows as Array<{ values: DeviceValues }>);
+    const seenCodes = new Map<string, number>();
 
     const seenDevices = new Map<string, number>();
     // Devices the file names, stored or not: their parameters are checked even when the file cannot be taken.
@@ -259,9 +291,19 @@ export function importDevices(ctx: AppContext, me: SessionUser, file: Buffer) {
       const twin = seenDevices.get(key);
       if (twin !== undefined) problem('设备名称', `与第 ${twin} 行重复`);
       seenDevices.set(key, row);
+      if (v.code !== undefined) {
+        const holder = found.codes.get(v.code);
+        const codeTwin = seenCodes.get(v.code);
+        if (codeTwin !== undefined) problem('设备编码', `设备编码 '${v.code}' 与第 ${codeTwin} 行重复`);
+        else if (holder && holder.id !== found.devices.get(key) && !recoded.has(holder.id)) problem('设备编码', codeTakenText(v.code, holder.name));
+        seenCodes.set(v.code, row);
+      }
+      if (v.picture !== undefined && !isPhotoAddress(ctx.config, v.picture)) problem('图片', '图片地址无效，应为本系统上传的图片地址');
       if (problems.length) continue;
       const fields = {
         name: v.name,
+        code: v.code ?? null,
+        picture: v.picture ?? null,
         typeId: typeId!,
         labelId: labelId!,
         roomId: room.id,
