@@ -6,9 +6,12 @@ import { startOutbox } from '@/core/offline/outbox';
 import { ALARM_MESSAGE, messageTarget } from '@/core/codes/messageKinds';
 import { liveEvents } from '@/core/liveEvents';
 import { errorText } from '@/core/serviceClient';
+import { SessionStore } from '@/core/session';
+import { LOGIN_PAGE } from '@/core/signIn';
 import { platform } from '@/platform';
 import { feedback } from '@/platform/feedback';
 import { installNavigation, navigation } from '@/platform/navigation';
+import type { Navigator } from '@/platform/navigation/runtime';
 import Shell from '@/platform/Shell.vue';
 import { ENTRY_PAGE, pageTable, tabs } from '@/pages';
 import { hasUnread, UNREAD_CHECK, type MessageRecord } from '@/pages/message/messageRecord';
@@ -41,17 +44,24 @@ export async function announceAlarm(warningId: number) {
   }
 }
 
-/** What the whole app does with the service's events, whichever page is on show. */
+/** What the whole app does with the service's events, whichever page is on show; a sign-in starts the stream. */
 function followLiveEvents(): () => void {
   const stop = liveEvents.on('message', (m) => {
     navigation.showTabBarRedDot(2);
     if (m.kind === ALARM_MESSAGE && m.parentId !== undefined) void announceAlarm(m.parentId);
   });
-  liveEvents.start();
   return () => {
     stop();
     liveEvents.stop();
   };
+}
+
+/** What a start with a session asks of the service: the unread check, the outbox, the event stream. */
+async function startSignedIn() {
+  if (!(await SessionStore.token())) return;
+  void checkUnreadMessages();
+  void adoptSession().then(startOutbox);
+  liveEvents.start();
 }
 
 export interface LaunchOptions {
@@ -60,28 +70,32 @@ export interface LaunchOptions {
   leaveApp: () => void;
 }
 
+function showEntry(nav: Navigator, restore: string | undefined) {
+  nav.switchTab(ENTRY_PAGE);
+  if (!restore || restore.startsWith(ENTRY_PAGE)) return;
+  const def = nav.def(restore.split('?')[0]!);
+  if (def?.tabIndex !== undefined) nav.switchTab(restore);
+  else if (def) nav.open(restore);
+}
+
 /**
- * Start of every run: portrait, the consent, the entry page, the unread check. The consent is read before the
- * pages are opened and the first frame is drawn (`ready`); until it is given the user sees home with its popup and
- * the agreement, and nothing is sent.
+ * Start of every run: portrait, the consent, then the entry page and the unread check, or the sign-in page when
+ * the phone holds no session. Both are read before the pages are opened and the first frame is drawn (`ready`);
+ * until consent is given the user sees home with its popup and the agreement, and nothing is sent. Signed out,
+ * nothing is sent either: the sign-in page comes without waiting for a 401.
  */
 export function launch(el: string | Element, options: LaunchOptions) {
   const nav = installNavigation(pageTable, tabs, options.leaveApp);
   void platform.lockPortrait();
   const app = createApp(Shell);
-  const ready = readConsent().then(() => {
+  const ready = Promise.all([readConsent(), SessionStore.token()]).then(([, token]) => {
     if (!consent.agreed) navigation.hideTabBar();
-    nav.switchTab(ENTRY_PAGE);
-    if (consent.agreed && options.restore && !options.restore.startsWith(ENTRY_PAGE)) {
-      const def = nav.def(options.restore.split('?')[0]!);
-      if (def?.tabIndex !== undefined) nav.switchTab(options.restore);
-      else if (def) nav.open(options.restore);
-    }
+    if (consent.agreed && !token) nav.replace(LOGIN_PAGE);
+    else showEntry(nav, consent.agreed ? options.restore : undefined);
     app.mount(el);
     afterConsent(() => {
-      void checkUnreadMessages();
-      void adoptSession().then(startOutbox);
       app.onUnmount(followLiveEvents());
+      void startSignedIn();
     });
   });
   return { app, nav, ready };

@@ -40,7 +40,8 @@ describe('start-up', () => {
 
   it('puts the plugins in place inside the native shell, and its back button drives the pages', async () => {
     const { Preferences } = await import('@capacitor/preferences');
-    const { app, nav } = (await start(root, { Capacitor: { isNativePlatform: () => true } }))!;
+    const { app, nav, ready } = (await start(root, { Capacitor: { isNativePlatform: () => true } }))!;
+    await ready;
     await settle();
     expect(platform.storage).not.toBe(before.storage);
     expect(platform.pickPhotos).toBeTypeOf('function');

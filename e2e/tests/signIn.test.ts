@@ -1,10 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { agree, baseUrl, closeBrowser, phone, screenshot, signIn, topPage } from '../support/browser.js';
+import { agree, api, baseUrl, closeBrowser, phone, screenshot, signIn, topPage } from '../support/browser.js';
 
 afterAll(closeBrowser);
 
 describe('signing in', () => {
-  it('asks for consent first, then meets the sign-in page at the first 401, and remembers the login', async () => {
+  it('asks for consent first, then shows the sign-in page without a request, and remembers the login', async () => {
     const { context, page } = await phone();
     const sent: string[] = [];
     page.on('request', (r) => {
@@ -24,11 +24,12 @@ describe('signing in', () => {
     expect(sent).toEqual([]);
     await rights.getByRole('button', { name: '同意', exact: true }).click();
 
-    // The launch check is the first request; without a session it is answered 401.
+    // Without a session there is nothing to ask: the sign-in page comes at once, and its own request is the first.
     const login = topPage(page, 'pages/login/login');
     await login.getByText('请登录').first().waitFor();
     await screenshot(page, 'sign-in');
     await signIn(page, 'admin', { remember: true });
+    expect(sent[0]).toMatch(/\/api\/mobile\/login$/);
     expect(await page.evaluate(() => localStorage.getItem('zht:userinfo'))).toMatch(/^\{"token":"[\w-]+"\}$/);
     await page.locator('.tabbar').waitFor();
     expect(await home.getByText('隐私保护协议和服务条款').isVisible()).toBe(false);
@@ -39,11 +40,32 @@ describe('signing in', () => {
     // Sign out through the session store, then come back: no consent popup, and the sign-in page is filled in
     // once the protected store has answered.
     await page.evaluate(() => localStorage.removeItem('zht:userinfo'));
+    sent.length = 0;
     await page.reload();
     await login.waitFor();
     await expect.poll(() => login.locator('input[name="userName"]').inputValue()).toBe('admin');
     await expect.poll(() => login.locator('input[name="password"]').inputValue()).toBe('E2e@2026');
     expect(await page.getByText('隐私保护协议和服务条款').isVisible()).toBe(false);
+    expect(sent).toEqual([]);
+    await context.close();
+  });
+
+  it('meets the sign-in page at the launch check\'s 401 when the stored session has ended', async () => {
+    const { context, page } = await phone();
+    await context.addInitScript(() => {
+      if (sessionStorage.getItem('zht:e2e-started')) return;
+      sessionStorage.setItem('zht:e2e-started', '1');
+      localStorage.setItem('zht:isargee', 'true');
+      localStorage.setItem('zht:userinfo', JSON.stringify({ token: 'ended-long-ago' }));
+    });
+    const check = page.waitForResponse((r) => r.url().includes('/api/message/message/user'));
+    await page.goto(`${baseUrl()}/`);
+    expect(((await (await check).json()) as { code: number }).code).toBe(401);
+    const login = topPage(page, 'pages/login/login');
+    await login.getByText('请登录').first().waitFor();
+    await signIn(page, 'admin');
+    const summary = (await api(page, '/mobile/order/summary')).data as { total?: number };
+    await expect.poll(() => topPage(page, 'pages/index/index').locator('[data-test="order-total"]').textContent()).toBe(String(summary.total ?? 0));
     await context.close();
   });
 

@@ -1,6 +1,7 @@
 import { navigation, navigator } from '@/platform/navigation';
 import { SessionStore } from './session';
 import { settings } from './settings';
+import { LOGIN_PAGE } from './signIn';
 
 /** The back end's reply body. */
 export interface ServiceReply<T = unknown> {
@@ -19,7 +20,6 @@ export type ServiceError = { msg?: string; [field: string]: unknown };
 export type RequestData = Record<string, unknown>;
 type Verb = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-const LOGIN_PAGE = 'pages/login/login';
 /** Where a session that must change its one-time password is sent, whatever it asked for. */
 export const PASSWORD_PAGE = 'pages/me/password/password?first=1';
 const NO_CONNECTION = '网络连接失败，请检查网络后重试';

@@ -1,6 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
 import { vi } from 'vitest';
 import { launch } from '@/launch';
+import { platform } from '@/platform';
+import { SESSION_ENTRY } from '@/platform/storage';
 import type { Navigator } from '@/platform/navigation/runtime';
 
 /** Lets requests, page loads and Vue updates run to rest (timers stay where the test put them). */
@@ -27,8 +29,23 @@ export function unmountApps() {
   for (const stop of running.splice(0)) stop();
 }
 
-/** Starts the whole app as the phone does, in a fresh page runtime. */
-export async function startApp(options: { restore?: string } = {}): Promise<RunningApp> {
+export interface StartOptions {
+  /** A page the address asks for (a reload). */
+  restore?: string;
+  /** A phone that holds no session: no token is stored for the start. */
+  signedOut?: boolean;
+}
+
+/** The token a start holds unless the test stored its own. */
+export const TEST_TOKEN = 'test-token';
+
+/**
+ * Starts the whole app as the phone does, in a fresh page runtime: signed in (a stored token, as after a sign-in)
+ * unless `signedOut` says otherwise.
+ */
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
+  if (options.signedOut) await platform.storage.remove(SESSION_ENTRY);
+  else if (!(await platform.storage.get(SESSION_ENTRY))) await platform.storage.set(SESSION_ENTRY, JSON.stringify({ token: TEST_TOKEN }));
   const root = document.createElement('div');
   document.body.appendChild(root);
   const leftApp = vi.fn();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform, appState } from '@/platform';
 import { installNavigation } from '@/platform/navigation';
 import { pageTable, tabs } from '@/pages';
+import { setOfflineOwner } from '@/core/offline/owner';
 import { settings } from '@/core/settings';
 import { fakeBackend, type FakeBackend } from '../../../test/support/backend';
 import { settle, startApp, toastText, type RunningApp } from '../../../test/support/app';
@@ -11,6 +12,7 @@ const SUMMARY = '/mobile/order/summary';
 const MESSAGES = '/message/message/user';
 const PROFILE = '/system/user/profile';
 const DEVICES = '/device/device/findDeviceStatusCount';
+const EVENTS = '/events';
 
 let backend: FakeBackend;
 let app: RunningApp;
@@ -64,8 +66,10 @@ describe('home counters, notices and role keys', () => {
   });
 
   it('asks for counters, notices and the profile on every showing, the device status once', async () => {
+    // A session signed in on this phone: the start does not ask whose it is.
+    await setOfflineOwner('weixiu01');
     app = await startApp();
-    const homeRequests = () => backend.requests.map((r) => r.path).filter((p) => p !== DEVICES);
+    const homeRequests = () => backend.requests.map((r) => r.path).filter((p) => p !== DEVICES && p !== EVENTS);
     // The launch check comes first, then the page's three.
     expect(homeRequests()).toEqual([MESSAGES, SUMMARY, MESSAGES, PROFILE]);
     await returnHome();
@@ -207,6 +211,7 @@ describe('consent gate', () => {
 
   it('draws the first frame with the consent already known', async () => {
     await platform.storage.set('isargee', 'true');
+    await platform.storage.set('userinfo', '{"token":"T1"}');
     const { launch } = await import('@/launch');
     const root = document.createElement('div');
     const started = launch(root, { leaveApp: () => {} });

@@ -5,6 +5,7 @@ import { orderStateText } from '@/core/codes/orderStates';
 import { RUN_STATES } from '@/core/codes/runStates';
 import { errorText } from '@/core/serviceClient';
 import { SessionStore } from '@/core/session';
+import { signInWhenSignedOut } from '@/core/signIn';
 import { platform } from '@/platform';
 import { feedback } from '@/platform/feedback';
 import { navigation } from '@/platform/navigation';
@@ -120,12 +121,13 @@ export function useIndex() {
 
   /**
    * Each showing: the consent gate, then the requests sent together, handled as they come back. Before consent
-   * nothing is sent (the first 401 would put the sign-in page over the popup).
+   * nothing is sent (the first 401 would put the sign-in page over the popup); once it is given, a phone without
+   * a session goes to the sign-in page without sending anything.
    */
   // The device status rides along only until it has once been drawn.
-  function refresh() {
+  async function refresh() {
     showTabBarByConsent();
-    if (!consent.agreed) return;
+    if (!consent.agreed || (await signInWhenSignedOut())) return;
     void loadCounters();
     void loadNotices();
     void saveRoleKeys();
@@ -168,7 +170,7 @@ export function useIndex() {
 
   async function agree() {
     await giveConsent();
-    refresh();
+    await refresh();
   }
 
   return {

@@ -142,35 +142,82 @@ describe('launch', () => {
     await platform.storage.set('isargee', 'true');
   });
 
-  it('asks for consent before anything else on a first start, then meets the sign-in page', async () => {
+  const stackPaths = () => app.nav.stack.map((p) => p.path);
+
+  it.each([
+    ['in its popup', async () => app.page().querySelector<HTMLElement>('[data-test="agree"]')!.click()],
+    [
+      'on the agreement page',
+      async () => {
+        await openPage(app, 'pages/rightsPage/rightsPage');
+        app.page().querySelector<HTMLElement>('[data-test="agree"]')!.click();
+      },
+    ],
+  ])('asks for consent before anything else on a first start, then shows the sign-in page, signed out (agreed %s)', async (_where, agree) => {
     await platform.storage.remove('isargee');
-    backend.on('GET', '/message/message/user', { code: 401, msg: '登录状态已失效' });
-    app = await startApp({ restore: 'pages/workPaper/workPaper' });
-    expect(app.nav.stack.map((p) => p.path)).toEqual(['pages/index/index']);
+    app = await startApp({ signedOut: true, restore: 'pages/workPaper/workPaper' });
+    expect(stackPaths()).toEqual(['pages/index/index']);
     expect(app.page().querySelector('[data-test="consent"]')).not.toBeNull();
-    expect(backend.requests).toEqual([]);
-    app.page().querySelector<HTMLElement>('[data-test="agree"]')!.click();
+    await agree();
     await settle();
-    expect(app.nav.stack.map((p) => p.path)).toEqual(['pages/login/login']);
+    expect(stackPaths()).toEqual(['pages/login/login']);
+    expect(await platform.storage.get('isargee')).toBe('true');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(backend.fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a plain start', undefined],
+    ['a reload of a page', 'pages/workPaper/workPaper?ismine=true'],
+    ['a reload of the sign-in page', 'pages/login/login'],
+  ])('signed out, goes straight to the sign-in page and sends nothing: %s', async (_case, restore) => {
+    await platform.credentials.set('account', JSON.stringify({ name: 'weixiu01', password: 'secret' }));
+    app = await startApp({ signedOut: true, restore });
+    expect(stackPaths()).toEqual(['pages/login/login']);
+    expect(field('userName').value).toBe('weixiu01');
+    // Nothing later either: no event stream, no outbox, no retries.
+    await vi.advanceTimersByTimeAsync(120_000);
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(backend.fetch).not.toHaveBeenCalled();
+  });
+
+  it('signed out, signs in and lands on home, which loads then', async () => {
+    backend.on('POST', '/mobile/login', { code: 200, token: 'T1' });
+    backend.ok('GET', '/mobile/order/summary', { total: 7 });
+    app = await startApp({ signedOut: true });
+    await type('userName', 'admin');
+    await type('password', 'pw');
+    await tapLogin();
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(stackPaths()).toEqual(['pages/index/index']);
+    expect(app.page().querySelector('[data-test="order-total"]')!.textContent).toBe('7');
+    expect(backend.sent('GET', '/mobile/order/summary')[0]!.headers.Authorization).toBe('T1');
   });
 
   it.each([
     ['an unread message', [{ msgState: 1 }, { msgState: 0 }], 1],
     ['only read messages', [{ msgState: 1 }], 0],
     ['no messages', [], 0],
-  ])('launch check with %s', async (_case, messages, dots) => {
+  ])('signed in, runs the launch check: %s', async (_case, messages, dots) => {
     backend.ok('GET', '/message/message/user', messages);
+    await platform.storage.set('userinfo', '{"token":"T1"}');
     app = await startApp();
     expect(app.nav.top?.path).toBe('pages/index/index');
     expect(app.root.querySelectorAll('[data-test="tab-dot"]')).toHaveLength(dots);
-    expect(backend.sent('GET', '/message/message/user').map((r) => r.query)).toContainEqual({ msgState: '0', pageNum: '1', pageSize: '1' });
+    const [check] = backend.sent('GET', '/message/message/user');
+    expect([check!.query, check!.headers.Authorization]).toEqual([{ msgState: '0', pageNum: '1', pageSize: '1' }, 'T1']);
   });
 
-  it('brings up the sign-in page in place of home on a 401', async () => {
+  it('brings up the sign-in page in place of home when the stored token has expired (a 401), keeping the token', async () => {
     backend.on('GET', '/message/message/user', { code: 401, msg: '登录状态已失效' });
+    await platform.storage.set('userinfo', '{"token":"expired"}');
     app = await startApp();
-    expect(app.nav.stack.map((p) => p.path)).toEqual(['pages/login/login']);
+    expect(backend.sent('GET', '/message/message/user')[0]!.headers.Authorization).toBe('expired');
+    expect(stackPaths()).toEqual(['pages/login/login']);
     expect(toastText()).toBe('请登陆');
+    expect(await platform.storage.get('userinfo')).toBe('{"token":"expired"}');
   });
 
   it('reopens the page the address names, above the entry page, which loads only once shown', async () => {

@@ -134,5 +134,11 @@ describe('signing out', () => {
     expect(await platform.credentials.get('account')).toBe(JSON.stringify({ name: 'weixiu01', password: 'pw' }));
     expect(app.nav.stack.map((p) => p.path)).toEqual(['pages/login/login']);
     expect(app.page().querySelector<HTMLInputElement>('input[name="userName"]')!.value).toBe('weixiu01');
+    // Signed out, the sign-in page sends nothing more.
+    const sent = backend.requests.length;
+    await vi.advanceTimersByTimeAsync(120_000);
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(backend.requests).toHaveLength(sent);
   });
 });
