@@ -10,6 +10,8 @@ afterAll(closeBrowser);
 
 const DEVICE = 'E2E测试柜';
 const CODE = 'E2E-LV-01';
+// A one-pixel PNG: the device's own picture, uploaded in the console.
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 /** A workbook laid out as the console's device template, with one new device and its temperature. */
 async function deviceWorkbook(): Promise<string> {
@@ -57,6 +59,16 @@ describe('the building’s data in the console', () => {
     await devices.locator('input[name="deviceKeyword"]').fill(CODE);
     await devices.getByRole('button', { name: '查询' }).click();
     await expect.poll(() => devices.locator('.el-table__body .el-table__row').count(), soon).toBe(1);
+    await expect.poll(() => devices.locator('.el-table__body .el-table__row').first().textContent(), soon).toContain(CODE);
+
+    await devices.getByRole('button', { name: '编辑' }).first().click();
+    const deviceForm = page.locator('[data-test="device-form"]');
+    await expect.poll(() => deviceForm.locator('input[name="deviceCode"]').inputValue(), soon).toBe(CODE);
+    await deviceForm.locator('[data-test="picture-input"]').setInputFiles({ name: 'cabinet.png', mimeType: 'image/png', buffer: PICTURE });
+    await deviceForm.locator('[data-test="picture-preview"]').waitFor();
+    await screenshot(page, 'console-device-form');
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByText('修改成功').waitFor();
     await devices.locator('[data-test="open-params"]').first().click();
     const params = page.locator('[data-test="params-table"]');
     const high = params.locator('[data-test="alarm-high"] input');
@@ -85,7 +97,9 @@ describe('the building’s data in the console', () => {
     // The device as the console sees it: its parameter's id, for the gateway's reading.
     const token = await page.evaluate(() => localStorage.getItem('zht-console:token') ?? '');
     const ask = (url: string) => fetch(`${baseUrl()}/api${url}`, { headers: { authorization: token } }).then((r) => r.json() as Promise<{ data: any }>);
-    const [row] = (await ask(`/admin/devices?keyword=${encodeURIComponent(DEVICE)}`)).data as Array<{ id: number }>;
+    const [row] = (await ask(`/admin/devices?keyword=${encodeURIComponent(DEVICE)}`)).data as Array<{ id: number; picture: string }>;
+    const picture = await fetch(new URL(row!.picture, baseUrl()));
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
     const paramId = ((await ask(`/admin/devices/${row!.id}`)).data.params as Array<{ paramId: number }>)[0]!.paramId;
     // 60 ℃ is inside the imported 70 ℃, outside the 50 ℃ set in the console.
     expect(await postReading(key, paramId, 60)).toBe(200);

@@ -27,6 +27,7 @@ export const operations = {
   listCameraSettings: op('GET', '/admin/cameras'),
   createCamera: op('POST', '/admin/cameras'),
   updateCamera: op('PUT', '/admin/cameras/{id}'),
+  getQiniu: op('GET', '/mobile/order/getQiniuConfig'),
   getFloorList: op('GET', '/space/floor/list'),
   getDevice: op('GET', '/device/device/list'),
   listSpaces: op('GET', '/admin/spaces'),

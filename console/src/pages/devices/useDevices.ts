@@ -7,14 +7,22 @@ import type { DeviceParam, DeviceRow, Named } from '@/core/types';
 
 /** A parameter as the dialog edits it: one not saved yet has no id. */
 export type Param = Omit<DeviceParam, 'paramId' | 'sortOrder'> & { paramId?: number };
+/** Every field the service stores from the form: one left out would be cleared by a save. Empty texts mean none. */
 export interface DeviceForm {
   id?: number;
   name: string;
+  code: string;
+  picture: string;
   typeId?: number;
   labelId?: number;
   roomId?: number;
   status: number;
   model: string;
+  manufacturer: string;
+  supplier: string;
+  /** "yyyy-MM-dd"; the date picker sets null when cleared. */
+  purchaseDate: string | null;
+  dateOfProduction: string | null;
 }
 
 export const DEVICE_STATUS = ['停用', '正常运行', '维护保养', '异常', '报废'];
@@ -39,15 +47,31 @@ export function useDevices() {
     }
   }
 
-  const startCreate = () => (editing.value = { name: '', status: 1, model: '' });
+  const startCreate = () =>
+    (editing.value = { name: '', code: '', picture: '', status: 1, model: '', manufacturer: '', supplier: '', purchaseDate: null, dateOfProduction: null });
   const startEdit = (row: DeviceRow) =>
-    (editing.value = { id: row.id, name: row.name, typeId: row.typeId, labelId: row.labelId, roomId: row.roomId, status: row.status, model: row.model ?? '' });
+    (editing.value = {
+      id: row.id,
+      name: row.name,
+      code: row.code ?? '',
+      picture: row.picture ?? '',
+      typeId: row.typeId,
+      labelId: row.labelId,
+      roomId: row.roomId,
+      status: row.status,
+      model: row.model ?? '',
+      manufacturer: row.manufacturer ?? '',
+      supplier: row.supplier ?? '',
+      purchaseDate: row.purchaseDate,
+      dateOfProduction: row.dateOfProduction,
+    });
 
   const saveDevice = () =>
     saving.whileBusy(async () => {
       const form = editing.value;
       if (!form) return;
-      const { id, ...fields } = form;
+      const { id, purchaseDate, dateOfProduction, ...rest } = form;
+      const fields = { ...rest, purchaseDate: purchaseDate ?? '', dateOfProduction: dateOfProduction ?? '' };
       try {
         if (id === undefined) await api.createDevice(fields);
         else await api.updateDevice({ deviceId: id, ...fields });
