@@ -42,7 +42,15 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
 export async function eventFigures(db: Database, config: Config, password: string): Promise<Array<[string, string]>> {
-  const app = await buildApp({ db, config: { ...config, events: { ...config.events, streamsPerUser: STREAMS } } });
+  // Its own instance, with room for the streams of one user and, beside them, the requests that make the changes.
+  const app = await buildApp({
+    db,
+    config: {
+      ...config,
+      http: { ...config.http, maxConnections: STREAMS + 100 },
+      events: { ...config.events, streamsPerUser: STREAMS },
+    },
+  });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   await app.eventHub.ready;
   const login = async (username: string) =>

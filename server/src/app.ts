@@ -106,11 +106,13 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
   await installDocumentation(app, { apiPrefix: API_PREFIX, publicBaseUrl: config.publicBaseUrl, contactEmail: config.contactEmail });
   // Replies over a kilobyte go compressed; the built app is compressed once at build time instead. Dynamic
   // replies are compressed on the main thread for every request, so at brotli's cheap level (lists shrink
-  // nearly as well as at the default, in two thirds of the time).
+  // nearly as well as at the default, in two thirds of the time), and in one call up to a page of 64 KB: a
+  // compression stream per reply costs more than compressing a page outright.
   installRevalidation(app);
   await app.register(fastifyCompress, {
     threshold: 1024,
     encodings: ['br', 'gzip'],
+    syncThreshold: 64 * 1024,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
   });
 

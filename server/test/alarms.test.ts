@@ -58,7 +58,8 @@ describe('alarm list', () => {
     const reply = await list({ pageNum: 2, pageSize: 4 });
     expect(names(reply.data)).toEqual(['a2', 'a1']);
     expect(reply.total).toBe(6);
-    expect((await list({ pageNum: 3, pageSize: 4 })).data).toEqual([]);
+    // Past the end: no rows, still the total.
+    expect(await list({ pageNum: 3, pageSize: 4 })).toMatchObject({ data: [], total: 6 });
   });
 
   it.each([
@@ -224,5 +225,7 @@ describe('raising and recovering alarms, and the event list', () => {
     const reply = await s.call('GET', '/api/warning/event/list', { token, query: { pageNum: 1, pageSize: 10, warningLevel: 2, warningMsg: '湿度' } });
     expect(reply.total).toBe(1);
     expect(reply.data[0]).toMatchObject({ eventType: 2, eventName: '告警确认', warningId: id.a2, userName: '张伟', areaName: '2层 强电间' });
+    const pastTheEnd = await s.call('GET', '/api/warning/event/list', { token, query: { pageNum: 2, pageSize: 10, warningLevel: 2, warningMsg: '湿度' } });
+    expect(pastTheEnd).toMatchObject({ data: [], total: 1 });
   });
 });

@@ -7,6 +7,7 @@ import { startServer, type TestServer } from './support/server.js';
 
 interface PlanNode {
   'Node Type': string;
+  'Parent Relationship'?: string;
   'Relation Name'?: string;
   Plans?: PlanNode[];
 }
@@ -52,14 +53,18 @@ async function planOf(text: string, values: unknown[]): Promise<PlanNode> {
   }
 }
 
-const nodes = (plan: PlanNode): PlanNode[] => [plan, ...(plan.Plans ?? []).flatMap(nodes)];
+/** The nodes that read the page, leaving out the total each page counts once in a subplan of its own. */
+const nodes = (plan: PlanNode): PlanNode[] => [
+  plan,
+  ...(plan.Plans ?? []).filter((p) => p['Parent Relationship'] !== 'InitPlan').flatMap(nodes),
+];
 
 /** The queries a request sent that read one page of rows. */
 async function pageQueriesOf(url: string) {
   sent.length = 0;
   const reply = await s.call('GET', url, { token });
   expect(reply.code).toBe(200);
-  return sent.filter((q) => /order by/i.test(q.text) && /limit/i.test(q.text) && !/count\(\*\)/i.test(q.text));
+  return sent.filter((q) => /order by/i.test(q.text) && /limit/i.test(q.text));
 }
 
 describe('paged lists read their index in order', () => {
@@ -75,7 +80,10 @@ describe('paged lists read their index in order', () => {
   ])('%s', async (_name, url, table) => {
     const queries = await pageQueriesOf(url);
     expect(queries).toHaveLength(1);
-    const plan = nodes(await planOf(queries[0]!.text, queries[0]!.values));
+    const whole = await planOf(queries[0]!.text, queries[0]!.values);
+    // The page and its total in one statement.
+    expect(whole.Plans?.map((p) => p['Parent Relationship'])).toContain('InitPlan');
+    const plan = nodes(whole);
     expect(plan.map((n) => n['Node Type']).filter((type) => type.includes('Sort'))).toEqual([]);
     const scans = plan.filter((n) => n['Relation Name'] === table).map((n) => n['Node Type']);
     expect(scans).toHaveLength(1);

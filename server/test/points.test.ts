@@ -78,6 +78,16 @@ describe('points list', () => {
     expect(ids((await list(mine, query)).data)).toEqual(expected);
   });
 
+  it('pages with the total of all, also past the end', async () => {
+    const pages = await Promise.all([1, 2, 3].map((pageNum) => list(mine, { pageNum, pageSize: 2 })));
+    expect(pages.map((p) => [ids(p.data), p.total])).toEqual([
+      [['pending', 'late'], 3],
+      [['plain'], 3],
+      [[], 3],
+    ]);
+    expect((await list(mine, { applyRewardStatus: 1, pageNum: 1, pageSize: 1 })).total).toBe(2);
+  });
+
   it('shows an order without execution times as nulls, and the overtime text', async () => {
     const late = (await list(mine, { applyRewardStatus: 1 })).data.find((r: { id: number }) => r.id === id.late);
     expect(late).toMatchObject({ overtimeCheck: '1', overTime: '超时2小时', deductIntegral: 1 });

@@ -1,4 +1,4 @@
-import { sql, type AnyColumn, type SQL } from 'drizzle-orm';
+import { sql, type AnyColumn, type Placeholder, type SQL } from 'drizzle-orm';
 import type { PgSelect } from 'drizzle-orm/pg-core';
 import type { Executor } from '../db/connection.js';
 import { invalid } from './envelope.js';
@@ -56,4 +56,21 @@ export const countCap = (page: PageWindow) => Math.max(COUNT_CAP, page.offset + 
 export async function boundedCount(db: Executor, rows: PgSelect, page: PageWindow): Promise<number> {
   const [row] = await db.select({ n: sql<number>`count(*)::int` }).from(rows.limit(countCap(page)).as('counted'));
   return row?.n ?? 0;
+}
+
+/**
+ * The bounded count of `rows` as a column of the page's own statement, so that a page and its total cost one round
+ * trip. PostgreSQL counts it once per statement (the subquery does not depend on the row).
+ */
+export function totalColumn(rows: PgSelect, cap: Placeholder): SQL<number> {
+  return sql<number>`(select count(*)::int from (${rows.limit(cap)}) as counted)`;
+}
+
+/** Rows read with a total column, and the total: the rows carry it, except when there are none, counted by `countAlone`. */
+export async function withTotal<R extends { total: number }>(
+  rows: R[],
+  countAlone: () => Promise<number>,
+): Promise<{ rows: Array<Omit<R, 'total'>>; total: number }> {
+  const total = rows[0]?.total ?? (await countAlone());
+  return { rows: rows.map(({ total: _total, ...row }) => row), total };
 }

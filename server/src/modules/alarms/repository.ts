@@ -13,7 +13,7 @@ import {
   rooms,
   users,
 } from '../../db/schema/index.js';
-import { containsPattern, countCap, newestFirst, type PageWindow } from '../../http/query.js';
+import { containsPattern, countCap, newestFirst, totalColumn, withTotal, type PageWindow } from '../../http/query.js';
 
 export interface AlarmFilter {
   warningMsg?: string;
@@ -53,6 +53,15 @@ function countOf(db: Database, rows: PgSelect, name: string) {
   return db.select({ n: sql<number>`count(*)::int` }).from(rows.limit(param('cap')).as('counted')).prepare(name);
 }
 
+/** The alarms a list counts. */
+const countedAlarms = (db: Database, filter: AlarmFilter) => db.select({ one: sql`1` }).from(alarms).where(matching(filter)).$dynamic();
+
+/** The alarm events a list counts; their alarms joined only to match a filter (every event has its alarm). */
+function countedEvents(db: Database, filter: AlarmFilter) {
+  const events = db.select({ one: sql`1` }).from(alarmEvents).$dynamic();
+  return shapeOf(filter) === '' ? events : events.innerJoin(alarms, eq(alarms.warningId, alarmEvents.warningId)).where(matching(filter));
+}
+
 /** Where a device stands, told apart across floors: "3层 强电间". */
 const placeName = sql<string>`${floors.name} || ' ' || ${rooms.name}`;
 
@@ -75,6 +84,7 @@ const alarmPage = preparedPerShape('alarm_page', shapeOf, (db, filter: AlarmFilt
       warningMsg: alarms.warningMsg,
       createTime: alarms.createTime,
       areaName: placeName,
+      total: totalColumn(countedAlarms(db, filter), param('cap')),
     })
     .from(alarms)
     .$dynamic();
@@ -86,15 +96,13 @@ const alarmPage = preparedPerShape('alarm_page', shapeOf, (db, filter: AlarmFilt
     .prepare(name);
 });
 
-const alarmCount = preparedPerShape('alarm_count', shapeOf, (db, filter: AlarmFilter, name) =>
-  countOf(db, db.select({ one: sql`1` }).from(alarms).where(matching(filter)).$dynamic(), name),
-);
+const alarmCount = preparedPerShape('alarm_count', shapeOf, (db, filter: AlarmFilter, name) => countOf(db, countedAlarms(db, filter), name));
 
 /** One page of the matching alarms, newest first, and how many match (a bounded count). */
 export async function listAlarms(db: Database, filter: AlarmFilter, page: PageWindow) {
   const values = valuesOf(filter, page);
-  const [rows, counted] = await Promise.all([alarmPage(db, filter).execute(values), alarmCount(db, filter).execute(values)]);
-  return { rows, total: counted[0]?.n ?? 0 };
+  const rows = await alarmPage(db, filter).execute(values);
+  return withTotal(rows, async () => (await alarmCount(db, filter).execute(values))[0]?.n ?? 0);
 }
 
 const eventPage = preparedPerShape('alarm_event_page', shapeOf, (db, filter: AlarmFilter, name) => {
@@ -109,6 +117,7 @@ const eventPage = preparedPerShape('alarm_event_page', shapeOf, (db, filter: Ala
       warningLevel: alarms.warningLevel,
       deviceName: devices.name,
       areaName: placeName,
+      total: totalColumn(countedEvents(db, filter), param('cap')),
     })
     .from(alarmEvents)
     .innerJoin(alarms, eq(alarms.warningId, alarmEvents.warningId))
@@ -122,21 +131,13 @@ const eventPage = preparedPerShape('alarm_event_page', shapeOf, (db, filter: Ala
     .prepare(name);
 });
 
-const eventCount = preparedPerShape('alarm_event_count', shapeOf, (db, filter: AlarmFilter, name) => {
-  const rows = db
-    .select({ one: sql`1` })
-    .from(alarmEvents)
-    .innerJoin(alarms, eq(alarms.warningId, alarmEvents.warningId))
-    .where(matching(filter))
-    .$dynamic();
-  return countOf(db, rows, name);
-});
+const eventCount = preparedPerShape('alarm_event_count', shapeOf, (db, filter: AlarmFilter, name) => countOf(db, countedEvents(db, filter), name));
 
 /** One page of the events of the matching alarms, newest first, and how many there are (a bounded count). */
 export async function listEvents(db: Database, filter: AlarmFilter, page: PageWindow) {
   const values = valuesOf(filter, page);
-  const [rows, counted] = await Promise.all([eventPage(db, filter).execute(values), eventCount(db, filter).execute(values)]);
-  return { rows, total: counted[0]?.n ?? 0 };
+  const rows = await eventPage(db, filter).execute(values);
+  return withTotal(rows, async () => (await eventCount(db, filter).execute(values))[0]?.n ?? 0);
 }
 
 export async function findAlarmDetail(db: Executor, warningId: number) {

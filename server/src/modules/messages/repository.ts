@@ -1,8 +1,8 @@
-import { and, eq, inArray, lt, sql } from 'drizzle-orm';
+import { and, eq, getTableColumns, inArray, lt, sql } from 'drizzle-orm';
 import type { Database, Executor } from '../../db/connection.js';
 import { preparedPerShape } from '../../db/prepared.js';
 import { messages } from '../../db/schema/index.js';
-import { countCap, newestFirst, type PageWindow } from '../../http/query.js';
+import { countCap, newestFirst, totalColumn, withTotal, type PageWindow } from '../../http/query.js';
 
 /** Which of a user's messages: all of them, or those read (1) or unread (0). */
 export interface MessageSelection {
@@ -16,43 +16,55 @@ const selecting = (selection: MessageSelection) =>
     selection.msgState === undefined ? undefined : eq(messages.msgState, sql.placeholder('msgState')),
   );
 
-const listOfMine = preparedPerShape(
+const mine = (db: Database, selection: MessageSelection) => db.select({ one: sql`1` }).from(messages).where(selecting(selection)).$dynamic();
+
+const allOfMine = preparedPerShape(
   'messages_of_user',
-  ({ selection, paged }: { selection: MessageSelection; paged: boolean }) => `${selection.msgState !== undefined}:${paged}`,
-  (db, { selection, paged }, name) => {
-    const query = db
+  (selection: MessageSelection) => String(selection.msgState !== undefined),
+  (db, selection, name) =>
+    db
       .select()
       .from(messages)
       .where(selecting(selection))
       .orderBy(...newestFirst(messages.createTime, messages.id))
-      .$dynamic();
-    return (paged ? query.limit(sql.placeholder('limit')).offset(sql.placeholder('offset')) : query).prepare(name);
-  },
+      .prepare(name),
 );
 
-/** The user's messages, newest first: the most asked list, so its statements are prepared once. */
-export async function messagesOf(db: Database, selection: MessageSelection, page?: PageWindow) {
-  return listOfMine(db, { selection, paged: page !== undefined }).execute({ ...selection, ...page });
-}
+const pageOfMine = preparedPerShape(
+  'messages_page_of_user',
+  (selection: MessageSelection) => String(selection.msgState !== undefined),
+  (db, selection, name) =>
+    db
+      .select({ ...getTableColumns(messages), total: totalColumn(mine(db, selection), sql.placeholder('cap')) })
+      .from(messages)
+      .where(selecting(selection))
+      .orderBy(...newestFirst(messages.createTime, messages.id))
+      .limit(sql.placeholder('limit'))
+      .offset(sql.placeholder('offset'))
+      .prepare(name),
+);
 
 const countOfMine = preparedPerShape(
   'messages_count_of_user',
   (selection: MessageSelection) => String(selection.msgState !== undefined),
-  (db, selection, name) => {
-    const selected = db
-      .select({ one: sql`1` })
-      .from(messages)
-      .where(selecting(selection))
-      .limit(sql.placeholder('cap'))
-      .as('counted');
-    return db.select({ n: sql<number>`count(*)::int` }).from(selected).prepare(name);
-  },
+  (db, selection, name) =>
+    db
+      .select({ n: sql<number>`count(*)::int` })
+      .from(mine(db, selection).limit(sql.placeholder('cap')).as('counted'))
+      .prepare(name),
 );
 
-/** How many of the user's messages the selection holds (a bounded count). */
-export async function countMessagesOf(db: Database, selection: MessageSelection, page: PageWindow): Promise<number> {
-  const [row] = await countOfMine(db, selection).execute({ ...selection, cap: countCap(page) });
-  return row?.n ?? 0;
+/** All the user's messages, newest first; unpaged, the rows are the total. */
+export async function messagesOf(db: Database, selection: MessageSelection) {
+  const rows = await allOfMine(db, selection).execute({ ...selection });
+  return { rows, total: rows.length };
+}
+
+/** One page of the user's messages (the most asked list), newest first, and how many the selection holds (a bounded count). */
+export async function messagePageOf(db: Database, selection: MessageSelection, page: PageWindow) {
+  const values = { ...selection, ...page, cap: countCap(page) };
+  const rows = await pageOfMine(db, selection).execute(values);
+  return withTotal(rows, async () => (await countOfMine(db, selection).execute(values))[0]?.n ?? 0);
 }
 
 /** Deletes up to `batch` messages created before `before`; how many went. */

@@ -4,7 +4,7 @@ import { forbidden, notFound } from '../../http/envelope.js';
 import { formatDateTime } from '../../http/format.js';
 import { optionalInt } from '../../http/query.js';
 import { announceMessages } from '../events/publish.js';
-import { countMessagesOf, insertMessages, markAllRead, markRead, messageExists, messagesOf, pruneMessages } from './repository.js';
+import { insertMessages, markAllRead, markRead, messageExists, messagePageOf, messagesOf, pruneMessages } from './repository.js';
 
 export interface MessageQuery {
   pageNum?: number;
@@ -18,10 +18,8 @@ export async function listMine(ctx: AppContext, me: SessionUser, paging: Message
     paging.pageNum && paging.pageSize
       ? { limit: paging.pageSize, offset: (paging.pageNum - 1) * paging.pageSize }
       : undefined;
-  // Unpaged, the rows are the total.
   const selection = { userId: me.id, msgState: optionalInt(paging.msgState) };
-  const [rows, counted] = await Promise.all([messagesOf(ctx.db, selection, page), page && countMessagesOf(ctx.db, selection, page)]);
-  const total = counted ?? rows.length;
+  const { rows, total } = page ? await messagePageOf(ctx.db, selection, page) : await messagesOf(ctx.db, selection);
   return {
     total,
     rows: rows.map((m) => ({

@@ -1,5 +1,6 @@
-import { and, asc, desc, eq, gt, inArray, isNull, not, sql } from 'drizzle-orm';
-import type { Executor } from '../../db/connection.js';
+import { and, asc, desc, eq, gt, inArray, isNull, not, sql, type Placeholder, type SQL } from 'drizzle-orm';
+import type { Database, Executor } from '../../db/connection.js';
+import { preparedPerShape } from '../../db/prepared.js';
 import {
   alarms,
   deviceParams,
@@ -14,7 +15,7 @@ import {
   users,
 } from '../../db/schema/index.js';
 import type { PhotoEntry } from '../../db/schema/repairRequests.js';
-import type { PageWindow } from '../../http/query.js';
+import { withTotal, type PageWindow } from '../../http/query.js';
 
 const rowColumns = {
   recordId: patrolRecords.recordId,
@@ -30,20 +31,42 @@ const rowColumns = {
 };
 
 /** Records whose window is open or still to come: neither done, lapsed nor voided, and not over yet. */
-const pendingAt = (now: Date) => and(inArray(patrolRecords.status, [0, 1]), gt(patrolRecords.stopDate, now))!;
+const pendingAt = (now: Date | SQL) => and(inArray(patrolRecords.status, [0, 1]), gt(patrolRecords.stopDate, now))!;
 
 /** Records of one executor, or of everyone. */
-const executedBy = (executorId: number | undefined) => (executorId === undefined ? undefined : eq(patrolRecords.executorId, executorId));
+const executedBy = (executorId: number | Placeholder | undefined) => (executorId === undefined ? undefined : eq(patrolRecords.executorId, executorId));
 
-/** The records of the coming 48 hours at most (the scheduler makes no more), soonest window first. */
-function pendingRecords(db: Executor, now: Date, executorId: number | undefined) {
-  return db
-    .select(rowColumns)
+const param = (name: string) => sql.placeholder(name);
+
+/** How many records there are, of the executor (the `executorId` value) or of everyone. */
+const countOf = (db: Database, mine: boolean) =>
+  db
+    .select({ n: sql<number>`count(*)::int` })
     .from(patrolRecords)
-    .innerJoin(users, eq(users.id, patrolRecords.executorId))
-    .where(and(pendingAt(now), executedBy(executorId)))
-    .orderBy(asc(patrolRecords.startDate), asc(patrolRecords.recordId));
-}
+    .where(executedBy(mine ? param('executorId') : undefined));
+
+/**
+ * The records of the coming 48 hours at most (the scheduler makes no more), soonest window first, each with the
+ * count of all records, so that the first pages cost one statement.
+ */
+const pendingStatement = preparedPerShape(
+  'patrol_records_pending',
+  (mine: boolean) => String(mine),
+  (db, mine, name) =>
+    db
+      .select({ ...rowColumns, total: sql<number>`(${countOf(db, mine)})` })
+      .from(patrolRecords)
+      .innerJoin(users, eq(users.id, patrolRecords.executorId))
+      .where(and(pendingAt(sql`${param('now')}::timestamptz`), executedBy(mine ? param('executorId') : undefined)))
+      .orderBy(asc(patrolRecords.startDate), asc(patrolRecords.recordId))
+      .prepare(name),
+);
+
+const countStatement = preparedPerShape(
+  'patrol_records_count',
+  (mine: boolean) => String(mine),
+  (db, mine, name) => countOf(db, mine).prepare(name),
+);
 
 /** The other records, newest window first: the order of the window index, so nothing is sorted. */
 export function pastRecordPage(db: Executor, now: Date, executorId: number | undefined, limit: number, offset: number) {
@@ -61,15 +84,17 @@ export function pastRecordPage(db: Executor, now: Date, executorId: number | und
  * One page of records for the people doing them: those open now or coming soonest first, then the rest newest
  * first. The pending ones are few (one per plan slot of the coming two days) and read whole.
  */
-export async function listRecords(db: Executor, page: PageWindow, now: Date, executorId?: number) {
-  const [pending, [count]] = await Promise.all([
-    pendingRecords(db, now, executorId),
-    db.select({ n: sql<number>`count(*)::int` }).from(patrolRecords).where(executedBy(executorId)),
-  ]);
+export async function listRecords(db: Database, page: PageWindow, now: Date, executorId?: number) {
+  const mine = executorId !== undefined;
+  const values = { now: now.toISOString(), executorId };
+  const { rows: pending, total } = await withTotal(
+    await pendingStatement(db, mine).execute(values),
+    async () => (await countStatement(db, mine).execute(values))[0]?.n ?? 0,
+  );
   const head = pending.slice(page.offset, page.offset + page.limit);
   const wanted = page.limit - head.length;
   const rest = wanted > 0 ? await pastRecordPage(db, now, executorId, wanted, Math.max(0, page.offset - pending.length)) : [];
-  return { rows: [...head, ...rest], total: count?.n ?? 0 };
+  return { rows: [...head, ...rest], total };
 }
 
 export async function findRecord(db: Executor, recordId: number) {

@@ -1,43 +1,79 @@
 import { and, eq, sql } from 'drizzle-orm';
-import type { Executor } from '../../db/connection.js';
+import type { PgSelect } from 'drizzle-orm/pg-core';
+import type { Database } from '../../db/connection.js';
+import { preparedPerShape } from '../../db/prepared.js';
 import { pointsRecords, workOrders } from '../../db/schema/index.js';
-import { boundedCount, newestFirst, type PageWindow } from '../../http/query.js';
+import { countCap, newestFirst, totalColumn, withTotal, type PageWindow } from '../../http/query.js';
 
 export interface PointsFilter {
   executorId: number;
   applyRewardStatus?: string;
 }
 
+const param = (name: string) => sql.placeholder(name);
+
+/** The filters present, each with a placeholder for its value: one statement serves every value of a shape. */
 const condition = (f: PointsFilter) =>
   and(
-    eq(pointsRecords.executorId, f.executorId),
-    f.applyRewardStatus === undefined ? undefined : eq(pointsRecords.applyRewardStatus, f.applyRewardStatus),
+    eq(pointsRecords.executorId, param('executorId')),
+    f.applyRewardStatus === undefined ? undefined : eq(pointsRecords.applyRewardStatus, param('applyRewardStatus')),
   );
 
+const shapeOf = (f: PointsFilter) => String(f.applyRewardStatus !== undefined);
+
+const selection = {
+  record: pointsRecords,
+  order: {
+    orderId: workOrders.orderId,
+    orderNo: workOrders.orderNo,
+    typeNo: workOrders.typeNo,
+    repairOrderStatus: workOrders.repairOrderStatus,
+    faultType: workOrders.faultType,
+    executionStartTime: workOrders.executionStartTime,
+    executionEndTime: workOrders.executionEndTime,
+  },
+};
+
+const counted = (db: Database, filter: PointsFilter) => db.select({ one: sql`1` }).from(pointsRecords).where(condition(filter)).$dynamic();
+
 /** The executor's points records with the order each is for, newest first. */
-export function pointsRecordsOf(db: Executor, filter: PointsFilter, page?: PageWindow) {
-  const query = db
-    .select({
-      record: pointsRecords,
-      order: {
-        orderId: workOrders.orderId,
-        orderNo: workOrders.orderNo,
-        typeNo: workOrders.typeNo,
-        repairOrderStatus: workOrders.repairOrderStatus,
-        faultType: workOrders.faultType,
-        executionStartTime: workOrders.executionStartTime,
-        executionEndTime: workOrders.executionEndTime,
-      },
-    })
-    .from(pointsRecords)
+function ofExecutor<T extends PgSelect>(query: T, filter: PointsFilter) {
+  return query
     .innerJoin(workOrders, eq(workOrders.orderId, pointsRecords.orderId))
     .where(condition(filter))
     .orderBy(...newestFirst(pointsRecords.createTime, pointsRecords.id));
-  return page ? query.limit(page.limit).offset(page.offset) : query;
 }
 
-export function countPointsRecords(db: Executor, filter: PointsFilter, page: PageWindow): Promise<number> {
-  return boundedCount(db, db.select({ one: sql`1` }).from(pointsRecords).where(condition(filter)).$dynamic(), page);
+const allStatement = preparedPerShape('points_records', shapeOf, (db, filter, name) =>
+  ofExecutor(db.select(selection).from(pointsRecords).$dynamic(), filter).prepare(name),
+);
+
+const pageStatement = preparedPerShape('points_records_page', shapeOf, (db, filter, name) => {
+  const query = db
+    .select({ ...selection, total: totalColumn(counted(db, filter), param('cap')) })
+    .from(pointsRecords)
+    .$dynamic();
+  return ofExecutor(query, filter).limit(param('limit')).offset(param('offset')).prepare(name);
+});
+
+const countStatement = preparedPerShape('points_records_count', shapeOf, (db, filter, name) =>
+  db
+    .select({ n: sql<number>`count(*)::int` })
+    .from(counted(db, filter).limit(param('cap')).as('counted'))
+    .prepare(name),
+);
+
+/** All the executor's records; unpaged, the rows are the total. */
+export async function pointsRecordsOf(db: Database, filter: PointsFilter) {
+  const rows = await allStatement(db, filter).execute({ ...filter });
+  return { rows, total: rows.length };
 }
 
-export type PointsRow = Awaited<ReturnType<typeof pointsRecordsOf>>[number];
+/** One page of the executor's records, and how many there are (a bounded count). */
+export async function pointsRecordPage(db: Database, filter: PointsFilter, page: PageWindow) {
+  const values = { ...filter, ...page, cap: countCap(page) };
+  const rows = await pageStatement(db, filter).execute(values);
+  return withTotal(rows, async () => (await countStatement(db, filter).execute(values))[0]?.n ?? 0);
+}
+
+export type PointsRow = Awaited<ReturnType<typeof pointsRecordsOf>>['rows'][number];

@@ -1,7 +1,7 @@
 import type { AppContext, SessionUser } from '../../context.js';
 import { formatDateTime } from '../../http/format.js';
 import { optionalText, pageWindow } from '../../http/query.js';
-import { countPointsRecords, pointsRecordsOf, type PointsRow } from './repository.js';
+import { pointsRecordPage, pointsRecordsOf, type PointsRow } from './repository.js';
 
 export interface PointsQuery {
   applyRewardStatus?: string;
@@ -45,8 +45,8 @@ function toRecord({ record: r, order: o }: PointsRow) {
 export async function listMyPoints(ctx: AppContext, me: SessionUser, query: PointsQuery) {
   const filter = { executorId: me.id, applyRewardStatus: optionalText(query.applyRewardStatus) };
   const page = query.pageNum || query.pageSize ? pageWindow(query) : undefined;
-  const [rows, counted] = await Promise.all([pointsRecordsOf(ctx.db, filter, page), page && countPointsRecords(ctx.db, filter, page)]);
-  return { rows: rows.map(toRecord), total: counted ?? rows.length };
+  const { rows, total } = page ? await pointsRecordPage(ctx.db, filter, page) : await pointsRecordsOf(ctx.db, filter);
+  return { rows: rows.map(toRecord), total };
 }
 
 export type PointsRecord = ReturnType<typeof toRecord>;

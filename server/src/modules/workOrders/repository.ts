@@ -15,7 +15,7 @@ import {
   workOrders,
   workOrderTimeline,
 } from '../../db/schema/index.js';
-import { containsPattern, countCap, newestFirst, type PageWindow } from '../../http/query.js';
+import { containsPattern, countCap, newestFirst, totalColumn, withTotal, type PageWindow } from '../../http/query.js';
 import type { OrderState, Stamp } from './stateMachine.js';
 
 export interface OrderFilters {
@@ -85,9 +85,17 @@ function listCondition({ filters, pending }: ListShape) {
 const shapeOf = ({ filters, pending }: ListShape) =>
   JSON.stringify([Object.keys(filters).filter((k) => filters[k as keyof OrderFilters] !== undefined), pending && pending.poolStates.length > 0]);
 
+/** The rows an order list counts; its executor joined only to match their name. */
+function countedOrders(db: Database, shape: ListShape) {
+  const matching = db.select({ one: sql`1` }).from(workOrders).$dynamic();
+  return (shape.filters.executorName === undefined ? matching : matching.leftJoin(users, eq(users.id, workOrders.executorId))).where(
+    listCondition(shape),
+  );
+}
+
 const pageStatement = preparedPerShape('work_order_page', shapeOf, (db, shape, name) =>
   db
-    .select(rowColumns)
+    .select({ ...rowColumns, total: totalColumn(countedOrders(db, shape), param('cap')) })
     .from(workOrders)
     .leftJoin(users, eq(users.id, workOrders.executorId))
     .leftJoin(devices, eq(devices.id, workOrders.deviceId))
@@ -98,15 +106,12 @@ const pageStatement = preparedPerShape('work_order_page', shapeOf, (db, shape, n
     .prepare(name),
 );
 
-// The count joins the executor only to match their name.
-const countStatement = preparedPerShape('work_order_count', shapeOf, (db, shape, name) => {
-  const matching = db.select({ one: sql`1` }).from(workOrders).$dynamic();
-  const rows = (shape.filters.executorName === undefined ? matching : matching.leftJoin(users, eq(users.id, workOrders.executorId)))
-    .where(listCondition(shape))
-    .limit(param('cap'))
-    .as('counted');
-  return db.select({ n: sql<number>`count(*)::int` }).from(rows).prepare(name);
-});
+const countStatement = preparedPerShape('work_order_count', shapeOf, (db, shape, name) =>
+  db
+    .select({ n: sql<number>`count(*)::int` })
+    .from(countedOrders(db, shape).limit(param('cap')).as('counted'))
+    .prepare(name),
+);
 
 /** One page of the orders matching the filters, newest first, and how many match in all (a bounded count). */
 export async function listOrders(db: Database, filters: OrderFilters, page: PageWindow, pending?: PendingScope) {
@@ -118,8 +123,8 @@ export async function listOrders(db: Database, filters: OrderFilters, page: Page
     ...page,
     cap: countCap(page),
   };
-  const [rows, counted] = await Promise.all([pageStatement(db, shape).execute(values), countStatement(db, shape).execute(values)]);
-  return { rows, total: counted[0]?.n ?? 0 };
+  const rows = await pageStatement(db, shape).execute(values);
+  return withTotal(rows, async () => (await countStatement(db, shape).execute(values))[0]?.n ?? 0);
 }
 
 export function ordersOfDevice(db: Executor, deviceId: number) {
