@@ -1,11 +1,15 @@
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { offerValidator, validatorOf } from './revalidate.js';
 
 type Encoding = 'br' | 'gzip';
-const ENCODERS: Record<Encoding, (text: string) => Buffer> = {
-  br: (text) => zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }),
-  gzip: (text) => zlib.gzipSync(text),
+// Off the main thread (zlib's thread pool): a reply of megabytes takes tens of milliseconds to compress.
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+const ENCODERS: Record<Encoding, (text: string) => Promise<Buffer>> = {
+  br: (text) => brotli(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length } }),
+  gzip: (text) => gzip(text),
 };
 
 /**
@@ -14,15 +18,19 @@ const ENCODERS: Record<Encoding, (text: string) => Buffer> = {
  */
 export class BuiltReply {
   readonly etag: string;
-  private readonly encoded = new Map<Encoding, Buffer>();
+  private readonly encoded = new Map<Encoding, Promise<Buffer>>();
 
   constructor(readonly json: string) {
     this.etag = validatorOf(json);
   }
 
-  encodedAs(encoding: Encoding): Buffer {
+  /** The compressed form; whoever asks while it is made waits for the same one. */
+  encodedAs(encoding: Encoding): Promise<Buffer> {
     let body = this.encoded.get(encoding);
-    if (!body) this.encoded.set(encoding, (body = ENCODERS[encoding](this.json)));
+    if (!body) {
+      this.encoded.set(encoding, (body = ENCODERS[encoding](this.json)));
+      body.catch(() => this.encoded.delete(encoding));
+    }
     return body;
   }
 }
@@ -34,10 +42,10 @@ function acceptedEncoding(req: FastifyRequest): Encoding | undefined {
 }
 
 /** Sends a built reply: 304 to a client holding it, else its compressed form (set as such, so not compressed again). */
-export function sendBuilt(req: FastifyRequest, reply: FastifyReply, built: BuiltReply) {
+export async function sendBuilt(req: FastifyRequest, reply: FastifyReply, built: BuiltReply) {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
   if (offerValidator(req, reply, built.etag)) return reply.code(304).send();
   const encoding = acceptedEncoding(req);
   if (!encoding) return reply.send(built.json);
-  return reply.header('content-encoding', encoding).send(built.encodedAs(encoding));
+  return reply.header('content-encoding', encoding).send(await built.encodedAs(encoding));
 }

@@ -20,38 +20,41 @@ export async function countOnline(db: Executor, since: Date) {
   return row ?? { total: 0, online: 0 };
 }
 
+// The monitor's reads are tens of thousands of rows at once: written out, so that their rows come as PostgreSQL
+// sends them, without the ORM mapping every row in one go.
+
 /** The devices of a label, room by room (floors bottom up), then by type and id; rooms are named with their floor. */
-export function labelDevices(db: Executor, labelId: number) {
-  return db
-    .select({
-      deviceId: devices.id,
-      name: devices.name,
-      roomId: devices.roomId,
-      roomName: sql<string>`${floors.name} || ' ' || ${rooms.name}`,
-      typeId: deviceTypes.id,
-      typeName: deviceTypes.name,
-      // The device's own picture, else its type's.
-      icon: sql<string | null>`coalesce(${devices.picture}, ${deviceTypes.icon})`,
-    })
-    .from(devices)
-    .innerJoin(rooms, eq(rooms.id, devices.roomId))
-    .innerJoin(floors, eq(floors.id, rooms.floorNo))
-    .innerJoin(deviceTypes, eq(deviceTypes.id, devices.typeId))
-    .where(and(eq(devices.labelId, labelId), inFleet))
-    .orderBy(asc(floors.level), asc(rooms.id), asc(deviceTypes.sortOrder), asc(deviceTypes.id), asc(devices.id));
+export async function labelDevices(db: Executor, labelId: number) {
+  const result = await db.execute<{
+    deviceId: number;
+    name: string;
+    roomId: number;
+    roomName: string;
+    typeId: number;
+    typeName: string;
+    icon: string | null;
+  }>(sql`
+    select d.id as "deviceId", d.name, d.room_id as "roomId", f.name || ' ' || r.name as "roomName",
+      t.id as "typeId", t.name as "typeName", coalesce(d.picture, t.icon) as icon -- the device's own picture, else its type's
+    from ${devices} d
+    join ${rooms} r on r.id = d.room_id
+    join ${floors} f on f.id = r.floor_no
+    join ${deviceTypes} t on t.id = d.type_id
+    where d.label_id = ${labelId} and d.status <> ${SCRAPPED}
+    order by f.level, r.id, t.sort_order, t.id, d.id`);
+  return result.rows;
 }
 
-const latestColumns = { name: deviceParams.name, unit: deviceParams.unit, value: paramLatest.value };
-
 /** Every parameter of the label's devices in display order, with its newest value. */
-export function labelParams(db: Executor, labelId: number) {
-  return db
-    .select({ deviceId: deviceParams.deviceId, ...latestColumns })
-    .from(deviceParams)
-    .innerJoin(devices, eq(devices.id, deviceParams.deviceId))
-    .leftJoin(paramLatest, eq(paramLatest.paramId, deviceParams.paramId))
-    .where(and(eq(devices.labelId, labelId), inFleet))
-    .orderBy(asc(deviceParams.deviceId), asc(deviceParams.sortOrder));
+export async function labelParams(db: Executor, labelId: number) {
+  const result = await db.execute<{ deviceId: number; name: string; unit: string; value: number | null }>(sql`
+    select p.device_id as "deviceId", p.name, p.unit, l.value
+    from ${deviceParams} p
+    join ${devices} d on d.id = p.device_id
+    left join ${paramLatest} l on l.param_id = p.param_id
+    where d.label_id = ${labelId} and d.status <> ${SCRAPPED}
+    order by p.device_id, p.sort_order`);
+  return result.rows;
 }
 
 /**

@@ -4,6 +4,7 @@ import type { BuiltReply } from '../../http/builtReply.js';
 import { invalid, notFound } from '../../http/envelope.js';
 import { decimalText, isCalendarDate } from '../../http/format.js';
 import { KeptReplies } from '../../http/keptReplies.js';
+import { jsonArrayInSlices } from '../../http/slicedJson.js';
 import { dayRange } from '../alarms/periods.js';
 import * as repo from './repository.js';
 
@@ -55,11 +56,11 @@ const builtMonitors = new KeptReplies();
  */
 export async function monitorReply(ctx: AppContext, labelId: number): Promise<BuiltReply> {
   const version = await listVersion(ctx.db, 'monitor');
-  return builtMonitors.get(ctx.db, String(labelId), version, async () => JSON.stringify(await deviceData(ctx, labelId)));
+  return builtMonitors.get(ctx.db, String(labelId), version, () => monitorJson(ctx, labelId));
 }
 
-/** The live picture of a label: its rooms with their climate, the devices by type with their newest values. */
-async function deviceData(ctx: AppContext, labelId: number) {
+/** The live picture of a label, as JSON: its rooms with their climate, the devices by type with their newest values. */
+async function monitorJson(ctx: AppContext, labelId: number): Promise<string> {
   const [devices, params, climate] = await Promise.all([
     repo.labelDevices(ctx.db, labelId),
     repo.labelParams(ctx.db, labelId),
@@ -68,7 +69,7 @@ async function deviceData(ctx: AppContext, labelId: number) {
   const rooms = groupBy(devices, (d) => d.roomId);
   const paramsOf = new Map(groupBy(params, (p) => p.deviceId));
   const climateOf = new Map(climate.map((c) => [`${c.roomId}:${c.quantity}`, c]));
-  return rooms.map(([roomId, roomDevices]) => {
+  return jsonArrayInSlices(rooms, ([roomId, roomDevices]) => {
     const readings = CLIMATE.map((c) => climateOf.get(`${roomId}:${c.quantity}`));
     return {
       name: roomDevices[0]!.roomName,
