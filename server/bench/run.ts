@@ -5,7 +5,9 @@
 //   npm run bench                 scale 10
 //   npm run bench -- --scale 100  the large building (slow to seed)
 //   --seconds N (load per endpoint, default 3), --connections N (10), --runs N (Lighthouse loads, 3),
-//   --crowd N (phones starting at once, 100), --no-lighthouse, --only-lighthouse, --no-events
+//   --crowd N (phones starting at once, 100), --no-lighthouse, --only-lighthouse, --no-events,
+//   --pages a,b (audit only the pages whose names start so, e.g. --pages energy,work), --reports DIR (keep each
+//   load's Lighthouse report there as JSON)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -35,6 +37,8 @@ const { values } = parseArgs({
     'no-lighthouse': { type: 'boolean', default: false },
     'only-lighthouse': { type: 'boolean', default: false },
     'no-events': { type: 'boolean', default: false },
+    pages: { type: 'string' },
+    reports: { type: 'string' },
   },
 });
 const scale = Number(values.scale);
@@ -97,8 +101,12 @@ const pages: AuditedPage[] = [
   ['outsourcing', 'pages/waiwei/waiwei'],
 ].map(([name, page]) => ({ name: name!, path: page === 'pages/index/index' ? '/' : `/#/${page}`, signedIn: true }));
 pages.push({ name: 'sign-in (signed out)', path: '/#/pages/login/login', signedIn: false });
+const pageFilter = values.pages?.split(',').map((p) => p.trim()).filter(Boolean);
+const audited = pageFilter ? pages.filter((p) => pageFilter.some((prefix) => p.name.startsWith(prefix))) : pages;
+if (audited.length === 0) throw new Error(`--pages ${values.pages}: none of ${pages.map((p) => p.name).join(', ')}`);
 
-const appDist = path.join(repoRoot, 'app', 'dist');
+// The built app the service serves (APP_DIST_DIR, as for the service), built first when missing.
+const appDist = loadConfig().appDistDir;
 if (!values['no-lighthouse'] && !fs.existsSync(path.join(appDist, 'index.html'))) {
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
 }
@@ -116,7 +124,7 @@ try {
   await seedDemo(handle.db, { scale, password });
   notes.push(`seeded scale ${scale} in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
 
-  const config = { ...loadConfig(), dataDir: dir, appDistDir: appDist, backgroundJobs: false };
+  const config = { ...loadConfig(), dataDir: dir, backgroundJobs: false };
   const app = await buildApp({ db: handle.db, config });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const login = await fetch(`${base}/api/mobile/login`, {
@@ -189,7 +197,7 @@ try {
   }
 
   if (!values['no-lighthouse']) {
-    const figures = await auditPages(chromium, base, login.token, pages, Number(values.runs));
+    const figures = await auditPages(chromium, base, login.token, audited, Number(values.runs), values.reports);
     console.log(`\nLighthouse ${values.runs}× (median), mobile preset, scale ${scale}, each load a first visit`);
     console.table(
       Object.fromEntries(
@@ -201,6 +209,8 @@ try {
             'FCP s': (f.fcp / 1000).toFixed(2),
             'LCP s': (f.lcp / 1000).toFixed(2),
             'TBT ms': Math.round(f.tbt),
+            CLS: f.cls.toFixed(3),
+            'SI s': (f.si / 1000).toFixed(2),
             'JS KB gz': (f.scriptBytes / 1024).toFixed(1),
             failing: f.failing.join(' '),
           },
