@@ -4,8 +4,8 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconFont } from './build/iconFont.ts';
 import { precompress } from './build/precompress.ts';
 
 const service = process.env.VITE_DEV_SERVICE ?? 'http://localhost:8080';
@@ -15,25 +15,11 @@ const { version } = JSON.parse(readFileSync(new URL('../package.json', import.me
 /** Chunks of the big libraries (charts, video, the scanner's reader and its WebAssembly). */
 const LIBRARY_CHUNKS = ['echarts', 'hls', 'qrPolyfill', 'zxing_reader'];
 const NATIVE_CODE = /node_modules[\\/](@capacitor|@capacitor-community|@capacitor-mlkit|@aparajita)[\\/]|[\\/]src[\\/]platform[\\/]native[\\/]/;
-const SHARED_CODE = /node_modules[\\/](vue|@vue|vant|@vant)[\\/]|[\\/]src[\\/](core|platform|static)[\\/]|plugin-vue:export-helper/;
+const SHARED_CODE = /node_modules[\\/](vue|@vue|vant|@vant)[\\/]|[\\/]src[\\/](core|platform|static|component)[\\/]|plugin-vue:export-helper/;
 
 /** The chunk of a page: its section, the first folder under pages/. */
 function sectionOf(id: string): string | null {
   return /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? null;
-}
-
-/**
- * The kit's icon font ships inline; its fallback on a public CDN is never needed, and the service's content policy
- * (fonts from the app itself only) would report it as a violation.
- */
-function iconFontWithoutCdn(): Plugin {
-  return {
-    name: 'icon-font-without-cdn',
-    transform(code, id) {
-      if (!id.includes('/vant/') || !id.endsWith('.css')) return undefined;
-      return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '');
-    },
-  };
 }
 
 export default defineConfig({
@@ -43,7 +29,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
-    iconFontWithoutCdn(),
+    iconFont(),
     precompress(),
     // The app shell is precached so the app starts without a network; the service's own paths never come from it.
     VitePWA({
@@ -99,8 +85,11 @@ export default defineConfig({
             { name: 'qrPolyfill', test: /node_modules[\\/](zxing-wasm|barcode-detector)[\\/]|[\\/]qrPolyfill\.ts$/, priority: 40 },
             // Only what the shells load; its own imports (the loading helper among them) stay where the web build has them.
             { name: 'native', test: NATIVE_CODE, priority: 40, includeDependenciesRecursively: false },
-            // The framework, the control kit and the app's core go in one chunk rather than dozens of tiny ones.
-            { name: 'kit', test: SHARED_CODE, priority: 20, includeDependenciesRecursively: false },
+            // What every start runs (the framework, the app's core, the shell and the kit's controls it shows) goes
+            // in the entry itself: one script and one stylesheet before the first frame, rather than a dozen files.
+            { name: 'kit', tags: ['$initial'], priority: 20, includeDependenciesRecursively: false },
+            // The rest of the kit and of the app's shared code, which only pages use: one chunk the pages load.
+            { name: 'shared', test: SHARED_CODE, priority: 15, includeDependenciesRecursively: false },
             // A section's pages (a list, its detail and its forms) travel together.
             { name: sectionOf, test: /[\\/]src[\\/]pages[\\/]/, priority: 10, includeDependenciesRecursively: false },
           ],

@@ -91,4 +91,20 @@ describe('the live event stream', () => {
     await vi.advanceTimersByTimeAsync(1500);
     expect(fetchFake).toHaveBeenCalledTimes(2);
   });
+
+  it('opens at a start only once the page has loaded, with low priority, once however often it was started', async () => {
+    const readyState = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
+    liveEvents.start();
+    liveEvents.stop();
+    liveEvents.start();
+    await flushPromises();
+    expect(fetchFake).not.toHaveBeenCalled();
+
+    readyState.mockReturnValue('complete');
+    window.dispatchEvent(new Event('load'));
+    await flushPromises();
+    expect(fetchFake).toHaveBeenCalledTimes(1);
+    expect((fetchFake.mock.calls[0]![1] as RequestInit).priority).toBe('low');
+    readyState.mockRestore();
+  });
 });

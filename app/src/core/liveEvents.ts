@@ -1,4 +1,5 @@
 import type { ChangeSource } from '@/platform/navigation/changes';
+import { afterPageLoad } from '@/platform/pageLoad';
 import { onSessionChange, SessionStore } from './session';
 import { settings } from './settings';
 
@@ -29,6 +30,8 @@ let silenceTimer: ReturnType<typeof setTimeout> | undefined;
 let retryMs = FIRST_RETRY_MS;
 let lastEventId: string | undefined;
 let everOpened = false;
+/** Counts the starts: a start's deferred first connection is dropped when a later start has taken over. */
+let starts = 0;
 
 function emit(signal: LiveSignal, data: unknown) {
   for (const listener of listeners.get(signal) ?? []) {
@@ -104,7 +107,8 @@ async function connect() {
   try {
     const headers: Record<string, string> = { Authorization: token, Accept: 'text/event-stream', 'X-App-Version': settings.appVersion };
     if (lastEventId !== undefined) headers['Last-Event-ID'] = lastEventId;
-    const response = await fetch(`${settings.apiBaseUrl}/events`, { headers, signal: controller.signal });
+    // Low priority: a stream that never ends must not hold up the page's own requests.
+    const response = await fetch(`${settings.apiBaseUrl}/events`, { headers, signal: controller.signal, priority: 'low' });
     if (!String(response.headers.get('content-type')).includes('text/event-stream') || !response.body) {
       // The envelope instead of a stream: a lapsed session (or a service without events) ends it for good,
       // anything else is tried again.
@@ -150,7 +154,9 @@ export const liveEvents = {
     retryMs = FIRST_RETRY_MS;
     window.addEventListener('online', reconnectNow);
     window.addEventListener('offline', dropConnection);
-    void connect();
+    // At a start, opened once the first screen has loaded.
+    const start = ++starts;
+    afterPageLoad(() => running && start === starts && void connect());
   },
   stop() {
     if (!running) return;

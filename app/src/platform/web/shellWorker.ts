@@ -2,6 +2,8 @@
 // from it). A new build installs in the background and takes over at the next start, never under a running app,
 // whose lazily loaded pages belong to the build it started with.
 
+import { afterPageLoad } from '../pageLoad';
+
 const UPDATED = 'zht:shell-updated';
 
 /**
@@ -32,7 +34,5 @@ export function shellWasUpdated(): boolean {
 /** Registers the worker once the first screen has loaded, so it never competes with it. */
 export function registerShellWorker() {
   if (!('serviceWorker' in navigator)) return;
-  const register = () => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  afterPageLoad(() => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true })));
 }

@@ -1,0 +1,5 @@
+/** Runs `work` once the page and what its first screen asked for have loaded, so that it never competes with them. */
+export function afterPageLoad(work: () => void) {
+  if (document.readyState === 'complete') work();
+  else window.addEventListener('load', () => work(), { once: true });
+}
