@@ -27,7 +27,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(version) },
   plugins: [
-    vue(),
+    // No component here is written with the options API: the framework leaves its support out.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     iconFont(),
     precompress(),
