@@ -3,3 +3,8 @@ export function afterPageLoad(work: () => void) {
   if (document.readyState === 'complete') work();
   else window.addEventListener('load', () => work(), { once: true });
 }
+
+/** Resolves once the frame being prepared is on screen, so that work started then never holds it up. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}

@@ -11,8 +11,17 @@ afterEach(() => vi.restoreAllMocks());
 it.each([2, 3])('draws at the device pixel ratio (%s×)', async (ratio) => {
   vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(ratio);
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as CanvasRenderingContext2D);
+  const frames: FrameRequestCallback[] = [];
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+  init.mockClear();
   const wrapper = mount(Chart, { props: { option: { series: [] } } });
   await settle();
-  expect(init).toHaveBeenLastCalledWith(wrapper.element, undefined, { renderer: 'canvas', devicePixelRatio: ratio });
+  // Not before the page's frame is on screen, and once however often it is drawn meanwhile.
+  await wrapper.setProps({ option: { series: [{ type: 'line', data: [1] }] } });
+  await settle();
+  expect(init).not.toHaveBeenCalled();
+  frames.forEach((frame) => frame(0));
+  await vi.waitFor(() => expect(init).toHaveBeenLastCalledWith(wrapper.element, undefined, { renderer: 'canvas', devicePixelRatio: ratio }));
+  expect(init).toHaveBeenCalledTimes(1);
   wrapper.unmount();
 });
