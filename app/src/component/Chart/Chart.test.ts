@@ -20,8 +20,10 @@ it.each([2, 3])('draws at the device pixel ratio (%s×)', async (ratio) => {
   await wrapper.setProps({ option: { series: [{ type: 'line', data: [1] }] } });
   await settle();
   expect(init).not.toHaveBeenCalled();
-  frames.forEach((frame) => frame(0));
-  await vi.waitFor(() => expect(init).toHaveBeenLastCalledWith(wrapper.element, undefined, { renderer: 'canvas', devicePixelRatio: ratio }));
+  await vi.waitFor(() => {
+    frames.splice(0).forEach((frame) => frame(0));
+    expect(init).toHaveBeenLastCalledWith(wrapper.element, undefined, { renderer: 'canvas', devicePixelRatio: ratio });
+  });
   expect(init).toHaveBeenCalledTimes(1);
   wrapper.unmount();
 });
