@@ -143,7 +143,9 @@ describe('device codes and pictures', () => {
 
     // Keeping its own code is no conflict; a code given up is free for another.
     expect((await call('PUT', `/admin/devices/${first.data.id}`, { ...device, name: '编码测试一', code: 'AHU-T01', picture: '/files/iot/fan.png' })).code).toBe(200);
-    expect(await lastAudit()).toMatchObject({ action: 'device.update', before: { code: 'AHU-T01', picture: null }, after: { code: 'AHU-T01', picture: '/files/iot/fan.png' } });
+    const edited = await lastAudit();
+    expect(edited).toMatchObject({ action: 'device.update', before: { code: 'AHU-T01', picture: null }, after: { code: 'AHU-T01', picture: '/files/iot/fan.png' } });
+    expect(Object.keys(edited.before as object).sort()).toEqual(Object.keys(edited.after as object).sort());
     expect((await call('PUT', `/admin/devices/${second.data.id}`, { ...device, name: '编码测试二', code: '' })).code).toBe(200);
     expect((await call('GET', `/admin/devices/${second.data.id}`)).data).toMatchObject({ code: null, picture: null });
 

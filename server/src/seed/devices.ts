@@ -138,6 +138,8 @@ export async function seedDevices(ctx: SeedContext) {
       deviceRows.push({
         id,
         name: placement.name,
+        // The building's own numbering: floor, then a running number.
+        code: `${floorTag(room.level)}-${String(id).padStart(4, '0')}`,
         status,
         online: status >= 1 && status <= 3 && !random.chance(0.02),
         labelId: kind.labelId,

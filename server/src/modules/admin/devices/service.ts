@@ -90,7 +90,9 @@ export function updateDevice(ctx: AppContext, me: SessionUser, deviceId: number,
       if (!before) throw notFound(DEVICE_NOT_FOUND);
       const values = await deviceValues(ctx, tx, body, deviceId);
       await repo.updateDevice(tx, deviceId, values);
-      await recordAudit(tx, me, { action: 'device.update', targetType: 'device', targetId: deviceId, targetName: values.name, before, after: values });
+      // Before and after hold the same fields, so the audit screen words only what changed.
+      const { id: _id, typeName: _type, labelName: _label, place: _place, ...was } = before;
+      await recordAudit(tx, me, { action: 'device.update', targetType: 'device', targetId: deviceId, targetName: values.name, before: was, after: values });
     }),
   );
 }
