@@ -258,13 +258,22 @@ describe('the demo building', () => {
           .from(energyUsage)
           .where(and(eq(energyUsage.scopeId, scope), eq(energyUsage.granularity, 'hour'), eq(energyUsage.periodStart, new Date(Math.floor(later.getTime() / 3_600_000) * 3_600_000))));
       const [before] = await hour(0);
+      // Beside a reading of another quantity, as a gateway's batch mixes them.
+      const { rows: others } = await demo.db.execute<{ param_id: number }>(sql`
+        select p.param_id from device_params p join devices d on d.id = p.device_id
+        where p.quantity <> 'energy' and d.status between 1 and 3 order by p.param_id limit 1`);
       const sent = await demo.app.inject({
         method: 'POST',
         url: '/ingest/readings',
         headers: { authorization: `Bearer ${DEMO_INGEST_KEY}` },
-        payload: { readings: [{ paramId: meter.param_id, value: meter.value + 5, at: later.toISOString() }] },
+        payload: {
+          readings: [
+            { paramId: others[0]!.param_id, value: 1, at: later.toISOString() },
+            { paramId: meter.param_id, value: meter.value + 5, at: later.toISOString() },
+          ],
+        },
       });
-      expect(sent.json()).toMatchObject({ code: 200, data: { accepted: 1, stored: 1 } });
+      expect(sent.json()).toMatchObject({ code: 200, data: { accepted: 2, stored: 2 } });
       expect((await hour(meter.device_id))[0]!.kwh).toBeCloseTo(5);
       expect((await hour(0))[0]!.kwh).toBeCloseTo((before?.kwh ?? 0) + 5);
     } finally {

@@ -3,6 +3,7 @@ import type { Executor } from '../../db/connection.js';
 import { addConsumption, addNewMeters, lockMeters, type MeterReading } from './metersRepository.js';
 
 export type { MeterReading } from './metersRepository.js';
+export { isMeterQuantity } from './metersRepository.js';
 
 /**
  * Adds what the electricity meters among `readings` consumed to the energy rollups, inside the caller's

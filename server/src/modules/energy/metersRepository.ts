@@ -10,6 +10,9 @@ export interface MeterReading {
 
 /** The meters' cumulative energy parameters are those that measure this quantity. */
 const ENERGY_QUANTITY = 'energy';
+
+/** Whether a parameter of this quantity is a meter's counter. */
+export const isMeterQuantity = (quantity: string) => quantity === ENERGY_QUANTITY;
 const GRANULARITIES = sql.raw(`(values ('hour'), ('day'), ('month'), ('year'))`);
 
 // Non-finite values travel as JSON null and are dropped with the readings that lack a time.

@@ -3,22 +3,20 @@ import type { Executor } from '../../db/connection.js';
 import { deviceParams, deviceTypes, devices, paramLatest, paramReadings } from '../../db/schema/index.js';
 import type { AlarmRule } from '../alarms/rules.js';
 
-/** What ingestion needs to know of each parameter: its device and its alarm rule. */
-export async function findParamRules(db: Executor, paramIds: number[]): Promise<Map<number, AlarmRule>> {
+/** What ingestion needs to know of a parameter: its device, its alarm rule and what it measures. */
+export interface IngestedParam extends AlarmRule {
+  quantity: string;
+}
+
+/** What ingestion needs to know of each parameter; written out, as a batch names thousands (no row mapping). */
+export async function findParamRules(db: Executor, paramIds: number[]): Promise<Map<number, IngestedParam>> {
   if (paramIds.length === 0) return new Map();
-  const rows = await db
-    .select({
-      paramId: deviceParams.paramId,
-      deviceId: deviceParams.deviceId,
-      name: deviceParams.name,
-      unit: deviceParams.unit,
-      alarmLow: deviceParams.alarmLow,
-      alarmHigh: deviceParams.alarmHigh,
-      alarmLevel: deviceParams.alarmLevel,
-    })
-    .from(deviceParams)
-    // One array parameter, not a placeholder per id: a batch names thousands.
-    .where(sql`${deviceParams.paramId} = any(${sql.param(paramIds)}::int[])`);
+  const { rows } = await db.execute<IngestedParam & Record<string, unknown>>(sql`
+    select param_id as "paramId", device_id as "deviceId", name, unit, alarm_low as "alarmLow", alarm_high as "alarmHigh",
+      alarm_level as "alarmLevel", quantity
+    from ${deviceParams}
+    -- One array parameter, not a placeholder per id.
+    where param_id = any(${sql.param(paramIds)}::int[])`);
   return new Map(rows.map((r) => [r.paramId, r]));
 }
 

@@ -1,6 +1,6 @@
 import { type AppContext, currentTime } from '../../context.js';
 import { applyAlarmRules } from '../alarms/rules.js';
-import { recordMeterReadings } from '../energy/meters.js';
+import { isMeterQuantity, recordMeterReadings } from '../energy/meters.js';
 import { readingsIngested, readingsRefused } from '../../metrics/registry.js';
 import { announceReadings } from '../events/publish.js';
 import * as repo from './repository.js';
@@ -39,8 +39,9 @@ export async function ingestReadings(ctx: AppContext, readings: unknown[], scope
   const stored = await ctx.db.transaction(async (tx) => {
     const rows = checked.readings.map((r) => ({ ...r, deviceId: rules.get(r.paramId)!.deviceId }));
     const fresh = await repo.storeReadings(tx, rows, ctx.config.timeZone);
-    // Only newly stored readings reach the meters, so a resent reading never adds consumption twice.
-    await recordMeterReadings(tx, ctx, fresh);
+    // Only newly stored readings reach the meters, so a resent reading never adds consumption twice; only the
+    // meters' own, so a batch of thousands sends them the few that count.
+    await recordMeterReadings(tx, ctx, fresh.filter((r) => isMeterQuantity(rules.get(r.paramId)!.quantity)));
     await applyAlarmRules(tx, rules, fresh.filter((r) => r.live), { autoOrderLevel: ctx.config.alarmAutoOrderLevel });
     if (fresh.length > 0) await announceReadings(tx);
     return fresh.length;
