@@ -28,6 +28,14 @@ async function qrPng(text: string): Promise<Buffer> {
   return QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 240 });
 }
 
+const CODE_SIZES = [8, 7, 6, 5];
+
+/** A text on one line above the place: smaller type for a long one, and past the smallest cut with an ellipsis. */
+export function oneLine(doc: PDFKit.PDFDocument, text: string, x: number, y: number, width: number) {
+  const size = CODE_SIZES.find((s) => doc.fontSize(s).widthOfString(text) <= width) ?? CODE_SIZES.at(-1)!;
+  doc.fontSize(size).text(text, x, y + (8 - size), { width, height: size * 1.2, ellipsis: true });
+}
+
 /** An A4 sheet (or several) of stick-on labels, eight rows of three: the QR code, the name, the code and the place. */
 export async function labelSheetPdf(labels: DeviceLabel[], title: string): Promise<Buffer> {
   const doc = new PDFDocument({ size: [A4.width, A4.height], margin: 0, autoFirstPage: false, info: { Title: title } });
@@ -51,9 +59,9 @@ export async function labelSheetPdf(labels: DeviceLabel[], title: string): Promi
     const textX = x + PAD + QR_SIZE + PAD;
     const textWidth = CELL.width - (textX - x) - PAD;
     doc.font('label').fillColor('#000000').fontSize(10).text(label.name, textX, y + PAD, { width: textWidth, height: 28, ellipsis: true });
-    doc.fontSize(8).fillColor('#333333');
-    doc.text(`编码：${label.code ?? deviceCodeText(label.id)}`, textX, y + PAD + 30, { width: textWidth, lineBreak: false });
-    doc.text(label.place, textX, y + PAD + 43, { width: textWidth, height: 22, ellipsis: true });
+    doc.fillColor('#333333');
+    oneLine(doc, `编码：${label.code ?? deviceCodeText(label.id)}`, textX, y + PAD + 30, textWidth);
+    doc.fontSize(8).text(label.place, textX, y + PAD + 43, { width: textWidth, height: 22, ellipsis: true });
   });
   doc.end();
   await ended;
