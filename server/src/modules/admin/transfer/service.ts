@@ -38,17 +38,18 @@ export async function template(kind: TransferKind): Promise<Buffer> {
   return workbookBuffer(workbook);
 }
 
-/** Everything the building holds of a kind, laid out as its template, so an export imports back unchanged. */
+/**
+ * Everything the building holds of a kind, laid out as its template, so an export imports back unchanged.
+ * One read after another: inside the import's transaction they share one connection.
+ */
 async function snapshot(db: Executor) {
-  const [floors, areas, rooms, devices, params, types, labels] = await Promise.all([
-    repo.allFloors(db),
-    repo.allAreas(db),
-    repo.allRooms(db),
-    repo.allDevices(db),
-    repo.allParams(db),
-    repo.allTypes(db),
-    repo.allLabels(db),
-  ]);
+  const floors = await repo.allFloors(db);
+  const areas = await repo.allAreas(db);
+  const rooms = await repo.allRooms(db);
+  const devices = await repo.allDevices(db);
+  const params = await repo.allParams(db);
+  const types = await repo.allTypes(db);
+  const labels = await repo.allLabels(db);
   return { floors, areas, rooms, devices, params, types, labels };
 }
 
