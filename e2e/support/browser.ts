@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { toast, watchToasts } from './toasts.js';
 
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -58,6 +59,18 @@ export const phone = () => browserWindow(PHONE);
 /** A desktop-sized window (the administrators' console), fresh storage each time. */
 export const desktop = () => browserWindow(DESKTOP);
 
+/**
+ * `E2E_CPU_SLOWDOWN=4` runs every page's scripts four times slower, as on a slow CI machine or an old phone, to find
+ * journeys that rely on timing before CI does. Not for the journeys that take the network away: with a second
+ * DevTools session on the page, Chromium forgets the offline setting on a reload.
+ */
+async function slowDown(context: BrowserContext, page: Page) {
+  const rate = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+  if (!(rate > 1)) return;
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 async function browserWindow(size: typeof PHONE | typeof DESKTOP): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launchBrowser();
   const context = await b.newContext({ ...size, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
@@ -67,7 +80,9 @@ async function browserWindow(size: typeof PHONE | typeof DESKTOP): Promise<{ con
       console.error(`Content Security Policy: ${e.violatedDirective} blocked ${e.blockedURI}`),
     );
   });
+  await watchToasts(context);
   const page = await context.newPage();
+  await slowDown(context, page);
   page.on('console', (message) => {
     if (message.text().includes('Content Security Policy')) policyViolations.push(message.text());
   });
@@ -99,7 +114,7 @@ export async function signIn(page: Page, userName: string, options: { remember?:
   await login.locator('input[name="password"]').fill(demoPassword());
   if (options.remember) await login.getByText('记住密码').click();
   await login.getByRole('button', { name: '登录' }).click();
-  await page.getByText('登录成功').waitFor();
+  await toast(page, '登录成功');
   await topPage(page, 'pages/index/index').waitFor();
 }
 

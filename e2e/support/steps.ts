@@ -51,6 +51,3 @@ export async function pickInPicker(page: Page, option: string) {
   await picker.getByRole('button', { name: '确认' }).click();
   await picker.waitFor({ state: 'hidden' });
 }
-
-export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor();
-

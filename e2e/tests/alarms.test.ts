@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { agree, api, closeBrowser, screenshot, signedInPhone, topPage } from '../support/browser.js';
+import { toast } from '../support/toasts.js';
 
 afterAll(closeBrowser);
 
@@ -29,7 +30,7 @@ describe('alarms', () => {
     await first.locator('[data-test="confirm"]').click();
     await page.getByText('确认更新告警状态？').waitFor();
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
-    await page.getByText('确认成功').waitFor();
+    await toast(page, '确认成功');
     await screenshot(page, 'alarms-confirmed-on-card');
 
     await first.locator('[data-test="confirm"].handeled').waitFor();

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { baseUrl, closeBrowser, screenshot, signedInPhone, topPage } from '../support/browser.js';
+import { toast } from '../support/toasts.js';
 
 afterAll(closeBrowser);
 
@@ -8,13 +9,12 @@ describe('failures in words', () => {
     const { context, page } = await signedInPhone('admin', { agreed: true });
     const home = topPage(page, 'pages/index/index');
     await home.locator('[data-test="order-total"]').waitFor();
-    const toast = page.locator('.van-toast').filter({ visible: true });
 
     await page.route('**/api/mobile/order/summary', (route) => route.abort('connectionrefused'));
     await home.getByText('工单管理').click();
     await topPage(page, 'pages/workPaper/workPaper').waitFor();
     await page.goBack();
-    await expect.poll(() => toast.innerText()).toBe('网络连接失败，请检查网络后重试');
+    await toast(page, '网络连接失败，请检查网络后重试');
     await screenshot(page, 'failure-no-connection');
 
     await page.unroute('**/api/mobile/order/summary');
@@ -24,7 +24,7 @@ describe('failures in words', () => {
     await home.getByText('工单管理').click();
     await topPage(page, 'pages/workPaper/workPaper').waitFor();
     await page.goBack();
-    await expect.poll(() => toast.innerText()).toBe('服务暂时不可用，请稍后再试');
+    await toast(page, '服务暂时不可用，请稍后再试');
     await context.close();
   });
 

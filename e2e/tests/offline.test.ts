@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { baseUrl, closeBrowser, demoPassword, screenshot, signedInPhone, topPage } from '../support/browser.js';
 import { pickPhotos, soon } from '../support/steps.js';
+import { toast } from '../support/toasts.js';
 
 afterAll(closeBrowser);
 
@@ -121,7 +122,7 @@ describe('a shift without signal', () => {
     await detail.getByText(alarm.deviceName).first().waitFor(soon);
 
     await detail.getByRole('button', { name: /确\s*认/ }).click();
-    await page.locator('.van-toast').filter({ hasText: '已保存，待同步' }).waitFor();
+    await toast(page, '已保存，待同步');
     await detail.locator('[data-test="sync-mark"]').waitFor();
 
     record = await openByAddress(page, `${RECORD_PAGE}?id=${recordId}`);

@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, baseUrl, closeBrowser, screenshot, signedInPhone, topPage } from '../support/browser.js';
+import { answerDialog, soon } from '../support/steps.js';
+import { toast } from '../support/toasts.js';
 
 const HOME = 'pages/index/index';
 const LIST = 'pages/waiwei/waiwei';
@@ -16,17 +18,8 @@ const ENGINEER = '李建国'; // gongcheng
 
 type Phone = Awaited<ReturnType<typeof signedInPhone>>;
 
-const soon = { timeout: 10_000 };
 // A company of this run's own, to find its request and messages among the demo building's.
 const COMPANY = `沪东机电维保${Date.now() % 100_000}`;
-
-async function answerDialog(page: Page, text: string) {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text }).filter({ visible: true });
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor();
 
 /** A page by its hash address, loaded afresh as a link or a reload opens it (the app follows no hash change). */
 async function openByAddress(page: Page, path: string) {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, screenshot, signedInPhone, topPage } from '../support/browser.js';
+import { toast } from '../support/toasts.js';
 
 const HOME = 'pages/index/index';
 const MANAGEMENT = 'pages/patrolMan/patrolMan';
@@ -13,8 +14,6 @@ const EXECUTOR = '张伟'; // weixiu01
 const soon = { timeout: 15_000 };
 
 afterAll(closeBrowser);
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor();
 
 async function answerDialog(page: Page, selector: string, text: string) {
   const dialog = page.locator(selector).filter({ hasText: text }).filter({ visible: true });
@@ -52,17 +51,20 @@ async function openManagement(page: Page) {
   return list;
 }
 
-/** Scrolls the record list until the row shows: the newest windows come first, so today's may be pages down. */
-async function findRecord(list: Locator, name: string) {
-  const row = list.locator('[data-test="record"]').filter({ hasText: name });
-  await expect
-    .poll(async () => {
-      if (await row.count()) return true;
-      await list.locator('[data-test="list-body"]').evaluate((body) => body.scrollTo(0, body.scrollHeight));
-      return false;
-    }, soon)
-    .toBe(true);
-  return row;
+const recordRow = (list: Locator, name: string) => list.locator('[data-test="record"]').filter({ hasText: name });
+
+/**
+ * The status on the record's row, the list scrolled on while the row is not there: the newest windows come first, so
+ * today's may be pages down, and the list refreshes under the journey (shown again, news of a patrol), which can put
+ * the row further down again.
+ */
+async function recordStatus(list: Locator, name: string): Promise<string> {
+  const row = recordRow(list, name);
+  if ((await row.count()) === 0) {
+    await list.locator('[data-test="list-body"]').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+    return '';
+  }
+  return row.locator('[data-test="status"]').innerText({ timeout: 1000 }).catch(() => '');
 }
 
 describe('patrols', () => {
@@ -116,16 +118,15 @@ describe('patrols', () => {
     // The scheduler has made the record of the slot under way; the planner sees it waiting.
     const recordName = `${planName} `;
     await list.getByRole('tab', { name: '巡检记录' }).click();
-    let row = await findRecord(list, recordName);
-    expect(await row.locator('[data-test="status"]').innerText()).toBe('待执行');
+    await expect.poll(() => recordStatus(list, recordName), soon).toBe('待执行');
     await planner.context.close();
 
     const executor = await signedInPhone('weixiu01', { agreed: true });
     const phone = executor.page;
     list = await openManagement(phone);
     await list.getByRole('tab', { name: '巡检记录' }).click();
-    row = await findRecord(list, recordName);
-    await row.click();
+    await expect.poll(() => recordStatus(list, recordName), soon).toBe('待执行');
+    await recordRow(list, recordName).click();
     const execution = topPage(phone, EXECUTION);
     await execution.locator('[data-test="start"]').click();
     await answerDialog(phone, '.zht-confirm', '确认开始执行任务？');
@@ -163,8 +164,7 @@ describe('patrols', () => {
     const refreshed = phone.waitForResponse((r) => r.url().includes('/api/patrol/record/list'));
     await phone.goBack();
     await refreshed;
-    row = await findRecord(topPage(phone, MANAGEMENT), recordName);
-    await expect.poll(() => row.locator('[data-test="status"]').innerText(), soon).toBe('已完成');
+    await expect.poll(() => recordStatus(topPage(phone, MANAGEMENT), recordName), soon).toBe('已完成');
     await executor.context.close();
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, screenshot, signedInPhone, topPage } from '../support/browser.js';
-import { answerDialog, expectPhotosLoad, pickInPicker, pickPhotos, soon, toast } from '../support/steps.js';
+import { answerDialog, expectPhotosLoad, pickInPicker, pickPhotos, soon } from '../support/steps.js';
+import { toast } from '../support/toasts.js';
 
 const HOME = 'pages/index/index';
 const LIST = 'pages/repairRecord/repairRecord';
