@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { connect } from '../src/db/connection.js';
 import { startBackgroundJobs, type Job } from '../src/jobs/index.js';
 import { shutDown } from '../src/shutdown.js';
@@ -67,6 +67,9 @@ describe('two instances on one database', () => {
     });
     const runners = handles.map((h, i) => startBackgroundJobs({ db: h.db, config: a.config }, h.pool, [jobOf(`i${i}`)]));
     await new Promise((r) => setTimeout(r, 1500));
+    // Enough runs to see them take turns, however slowly a busy machine gets there.
+    const runCount = async () => (await a.db.execute<{ n: number }>(sql`select count(*)::int as n from job_runs`)).rows[0]!.n;
+    await vi.waitFor(async () => expect(await runCount()).toBeGreaterThan(3), { timeout: 20_000, interval: 100 });
     await Promise.all(runners.map((r) => r.stop()));
     await Promise.all(handles.map((h) => h.close()));
 

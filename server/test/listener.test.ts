@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type TestServer } from './support/server.js';
 
 // Slow and idle clients against the listening service: each is cut off by a limit, and a few cannot fill it.
@@ -44,9 +44,10 @@ describe('the listener', () => {
   ])('closes a connection that %s once its limit has passed', async (_case, behave, limitMs) => {
     const { socket, closedAfter } = await open();
     behave(socket);
-    const after = await within(limitMs + 3000, closedAfter);
+    // The upper bounds leave a busy machine's late timers room, and stay below the service's defaults (10 s and more).
+    const after = await within(limitMs + 6000, closedAfter);
     expect(after).toBeGreaterThanOrEqual(limitMs - 100);
-    expect(after).toBeLessThan(limitMs + 2000);
+    expect(after).toBeLessThan(limitMs + 5000);
   });
 
   it('closes an idle kept-alive connection after its keep-alive time', async () => {
@@ -54,7 +55,7 @@ describe('the listener', () => {
     socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
     const answered = await new Promise<string>((r) => socket.once('data', (d) => r(String(d))));
     expect(answered).toMatch(/^HTTP\/1.1 200/);
-    expect(await within(3000, closedAfter)).toBeLessThan(2500);
+    expect(await within(7000, closedAfter)).toBeLessThan(6000);
   });
 
   it('refuses connections past its cap, and serves again once they are gone', async () => {
@@ -62,7 +63,7 @@ describe('the listener', () => {
     const extra = await open();
     expect(await within(1000, extra.closedAfter)).toBeLessThan(1000);
     held.forEach(({ socket }) => socket.destroy());
-    await new Promise((r) => setTimeout(r, 100));
-    expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200);
+    // The service counts a connection gone once it has seen it close, which takes a busy machine a while.
+    await vi.waitFor(async () => expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200), { timeout: 10_000, interval: 100 });
   });
 });

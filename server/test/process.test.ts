@@ -6,7 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, inject, it, vi } from 'vitest';
 import { repoRoot } from '../src/config.js';
 import { withDatabase } from '../src/db/address.js';
 
@@ -75,13 +75,26 @@ async function ready(service: Service, url = `${base}/readyz`) {
 const superuser = () =>
   new pg.Client({ connectionString: `postgres://postgres:${fs.readFileSync(path.join(dataDir, 'pg-password'), 'utf8').trim()}@127.0.0.1:${pgPort}/zht` });
 
-/** Holds a table the readings batch reads locked, so the batch waits in flight until `release`. */
+/**
+ * Holds a table the readings batch reads locked, so the batch waits in flight until `release`; `waiting` finds that
+ * many requests stopped at the lock, surely in flight however long a busy machine took to pass them on.
+ */
 async function holdReadings() {
   const admin = superuser();
   await admin.connect();
   await admin.query('begin');
   await admin.query('lock table device_params in access exclusive mode');
-  return { release: () => admin.query('rollback').then(() => admin.end()) };
+  const waiting = (requests: number) =>
+    vi.waitFor(
+      async () => {
+        // Activity is read once per transaction unless told otherwise, and this session is inside one.
+        await admin.query('select pg_stat_clear_snapshot()');
+        const { rows } = await admin.query(`select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()`);
+        expect(rows[0].n).toBeGreaterThanOrEqual(requests);
+      },
+      { timeout: 30_000, interval: 50 },
+    );
+  return { waiting, release: () => admin.query('rollback').then(() => admin.end()) };
 }
 
 /** One request on a connection of its own, so that the primary deals connections out to the workers in turn. */
@@ -143,7 +156,7 @@ describe('the service process', { timeout: 90_000 }, () => {
     await ready(service);
     const held = await holdReadings();
     const inFlight = batch('in-flight');
-    await new Promise((r) => setTimeout(r, 300));
+    await held.waiting(1);
     service.child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 500));
     // Still draining: the database is up, new connections are refused.
@@ -235,15 +248,22 @@ describe('the service process', { timeout: 90_000 }, () => {
     // Ready answers as soon as one worker listens; the primary says it runs once both do.
     while (!service.output().includes('is running')) await new Promise((r) => setTimeout(r, 100));
     // Connections go to the workers in turn, but one still starting or busy is passed over: ask until both answered.
-    const pids = new Set<number | undefined>();
-    for (let i = 0; i < 40 && pids.size < 2; i++) pids.add(await probe(`probe-${i}`));
+    // Asked by the clock, not a count: a busy machine starts a worker slowly.
+    let deadline = Date.now() + 30_000;
+    const pids = new Set<number>();
+    for (let i = 0; pids.size < 2 && Date.now() < deadline; i++) {
+      // A probe whose log line is slow to come counts for nobody.
+      const pid = await probe(`probe-${i}`);
+      if (pid !== undefined) pids.add(pid);
+    }
     expect(pids.size).toBe(2);
-    expect([...pids].every((pid) => typeof pid === 'number' && pid !== service.child.pid)).toBe(true);
+    expect(pids.has(service.child.pid!)).toBe(false);
 
-    const [killed] = [...pids] as number[];
+    const [killed] = [...pids];
     process.kill(killed!, 'SIGKILL');
     let replaced = false;
-    for (let i = 0; i < 100 && !replaced; i++) {
+    deadline = Date.now() + 30_000;
+    for (let i = 0; !replaced && Date.now() < deadline; i++) {
       const pid = await probe(`after-${i}`);
       replaced = pid !== undefined && !pids.has(pid);
     }
@@ -251,14 +271,16 @@ describe('the service process', { timeout: 90_000 }, () => {
 
     const held = await holdReadings();
     const inFlight = Array.from({ length: 4 }, (_, i) => batch(`drain-${i}`));
-    await new Promise((r) => setTimeout(r, 500));
+    await held.waiting(4);
     service.child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 300));
     await held.release();
     const replies = await Promise.all(inFlight);
     expect(replies.map((r) => r.status)).toEqual([400, 400, 400, 400]);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(new Set(replies.map((_, i) => answeredBy(`drain-${i}`))).size).toBe(2);
+    // The log lines come after the replies.
+    const drainedBy = () => replies.map((_, i) => answeredBy(`drain-${i}`));
+    await vi.waitFor(() => expect(drainedBy()).not.toContain(undefined), { timeout: 10_000, interval: 50 });
+    expect(new Set(drainedBy()).size).toBe(2);
     expect(await service.exited).toBe(0);
     expect(await databaseRuns()).toBe(false);
   });
