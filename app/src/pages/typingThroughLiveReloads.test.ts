@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { OUTSOURCING_MESSAGE } from '@/core/codes/messageKinds';
 import { SessionStore } from '@/core/session';
+import { feedback } from '@/platform/feedback';
 import { fakeBackend, type FakeBackend } from '../../test/support/backend';
-import { openPage, settle, startApp, type RunningApp } from '../../test/support/app';
+import { openPage, settle, startApp, toastText, type RunningApp } from '../../test/support/app';
 import { fieldValue, typeInto } from '../../test/support/form';
 import { fakeEventStream } from '../../test/support/liveStream';
 
@@ -67,6 +68,22 @@ describe('a detail page reloaded by its record’s own event', () => {
     await eventWhileStored(ORDER, order({ repairOrderStatus: 3, processDescription: '另一台手机提交的内容' }), orderMoved(3));
     expect(fieldValue(app, 'work-text')).toBe('另一台手机提交的内容');
     expect(readonly('work-text')).toBe(true);
+  });
+
+  it.each([
+    ['an order', 'pages/workPaper/paperDetail/paperDetail?id=42', ORDER, order({ repairOrderStatus: 2 }), orderMoved(2)],
+    ['an outsourcing request', 'pages/waiwei/waiweiDetail/waiweiDetail?id=5', REQUEST, request({ delegateStatus: 1 }), requestMoved],
+  ])('of %s puts up no indicator, which would hold off taps and take the place of a toast on show', async (_, page, path, stored, event) => {
+    backend.ok('GET', ORDER, order({ repairOrderStatus: 2 }));
+    await open(page, path, stored);
+    feedback.toast('提交成功，请等待审核');
+    backend.ok('GET', path, stored);
+    const asked = backend.sent('GET', path).length;
+    event();
+    await vi.advanceTimersByTimeAsync(400);
+    await settle();
+    expect(backend.sent('GET', path).length).toBeGreaterThan(asked);
+    expect(toastText()).toBe('提交成功，请等待审核');
   });
 
   it('keeps the report being typed into an outsourcing request at the same step, and shows the stored one after', async () => {

@@ -27,8 +27,9 @@ export function useWaiweiDetail() {
   const rejectReason = ref('');
   const current = ref(INFO_TAB);
 
-  async function loadRequest() {
-    feedback.showLoading('请稍后...');
+  /** `quiet`: a reload the user did not ask for puts up no indicator, which would hold off taps and take a toast's place. */
+  async function loadRequest({ quiet = false } = {}) {
+    if (!quiet) feedback.showLoading('请稍后...');
     let request: Partial<OutsourcingRequest>;
     try {
       request = (await api.waiweiDetail<OutsourcingRequest>({ id: id.value })).data ?? {};
@@ -46,9 +47,9 @@ export function useWaiweiDetail() {
     }
     try {
       orderInfo.value = (await api.orderDetail<WorkOrder>({ orderId: asText(request.orderId) })).data ?? {};
-      feedback.hideLoadingAfter(INDICATOR_AFTER_LOAD_MS);
+      if (!quiet) feedback.hideLoadingAfter(INDICATOR_AFTER_LOAD_MS);
     } catch (error) {
-      feedback.hideLoading();
+      if (!quiet) feedback.hideLoading();
       feedback.toast(errorText(error));
     }
   }
@@ -75,7 +76,7 @@ export function useWaiweiDetail() {
   });
 
   // A step by someone else: it messages the applicant or the deciders, and moves the linked order.
-  const reload = () => void (current.value === HISTORY_TAB ? loadHistory() : loadRequest());
+  const reload = () => void (current.value === HISTORY_TAB ? loadHistory() : loadRequest({ quiet: true }));
   onPageChanged(liveChanges('message', (m) => m.kind === OUTSOURCING_MESSAGE && String(m.parentId) === id.value), reload);
   onPageChanged(liveChanges('workOrder', (o) => String(o.orderId) === asText(paperInfo.value.orderId)), reload);
 
