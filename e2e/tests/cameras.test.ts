@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { agree, api, baseUrl, closeBrowser, mediaOrigin, screenshot, signedInPhone, topPage } from '../support/browser.js';
+import { soon } from '../support/steps.js';
 
 const HOME = 'pages/index/index';
 const LIST = 'pages/vedio/vedio';
@@ -77,9 +78,10 @@ describe.each([
     await expect.poll(() => cards.count()).toBe(cameras.length);
     expect(await cards.locator('.camera__name').allInnerTexts()).toEqual(cameras.map((c) => c.deviceName));
     expect(await cards.locator('[data-test="place"]').allInnerTexts()).toEqual(cameras.map((c) => c.location ?? '未标明详细地址'));
-    const previews = await cards.evaluateAll((els) => els.map((el) => el.querySelector('img')?.naturalWidth ?? 0));
-    expect(previews.slice(0, 5).every((width) => width > 0)).toBe(true);
-    expect(previews.slice(5).every((width) => width === 0)).toBe(true);
+    const previews = () => cards.evaluateAll((els) => els.map((el) => el.querySelector('img')?.naturalWidth ?? 0));
+    // The first five show a picture once it has loaded; the others have none.
+    await expect.poll(async () => (await previews()).slice(0, 5).every((width) => width > 0), soon).toBe(true);
+    expect((await previews()).slice(5).every((width) => width === 0)).toBe(true);
     expect(hlsChunks).toEqual([]);
     if (!viaHlsJs) await screenshot(page, 'camera-list');
 

@@ -45,10 +45,10 @@ async function openRequest(page: Page, list: Locator, id: number) {
   return detail;
 }
 
-/** Lit steps (or the "外委状态：" line) and the buttons offered. */
+/** Lit steps (or the "外委状态：" line) and the buttons offered, which also wait for the user's roles to come. */
 async function expectState(detail: Locator, state: { step: number; buttons: string[] }) {
   await expect.poll(() => detail.locator('.step__item--active').count(), soon).toBe(state.step + 1);
-  expect(await detail.locator('[data-action]').allInnerTexts()).toEqual(state.buttons);
+  await expect.poll(() => detail.locator('[data-action]').allInnerTexts(), soon).toEqual(state.buttons);
 }
 
 /** A picture of the page once the loading indicator has gone, as the user sees it settle. */
@@ -93,8 +93,9 @@ describe('an outsourced repair from a work order to acceptance, by three roles o
     await order.locator('[data-test="outsource"]').click();
     const form = topPage(page, FORM);
     await form.waitFor();
-    expect(await form.locator('.page__title').innerText()).toBe('外委申请');
-    expect(await form.locator('[data-test="order-no"] input').inputValue()).toBe(orderNo);
+    // Filled in once the form's page has loaded, which may be after it shows.
+    await expect.poll(() => form.locator('.page__title').innerText(), soon).toBe('外委申请');
+    await expect.poll(() => form.locator('[data-test="order-no"] input').inputValue(), soon).toBe(orderNo);
     await expect.poll(() => form.locator('[data-test="device-name"] input').inputValue(), soon).not.toBe('');
 
     // What the page can check comes before the dialog, and sends nothing.
@@ -122,7 +123,8 @@ describe('an outsourced repair from a work order to acceptance, by three roles o
     const detail = topPage(page, DETAIL);
     await detail.getByText(`外委单号：${requestId}`).waitFor();
     await expectState(detail, { step: 0, buttons: ['通过', '驳回'] });
-    expect(await line(detail, '工单编号：')).toBe(`工单编号：${orderNo}`);
+    // The work order is asked for after the request.
+    await expect.poll(() => line(detail, '工单编号：'), soon).toBe(`工单编号：${orderNo}`);
     expect(await line(detail, '申\u2002请\u2002人：')).toBe(`申\u2002请\u2002人：${WORKER}`);
     await picture(page, 'outsourcing-review');
 

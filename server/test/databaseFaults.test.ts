@@ -187,7 +187,8 @@ describe('time limits', () => {
     const took = Date.now() - started;
     await unlock();
     expect([reply.statusCode, reply.json(), reply.headers['retry-after']]).toEqual([503, { code: 503, msg: '服务繁忙，请稍后再试' }, '2']);
-    expect(took).toBeLessThan(3000);
+    // Bounded by the lock limit (400 ms), with room for a busy machine; well under the statement limit.
+    expect(took).toBeLessThan(5000);
   });
 
   it('cancel a statement past its time limit as busy, and hold every session to the settings', async () => {

@@ -21,8 +21,9 @@ async function open() {
   const closedAfter = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now() - opened)));
   socket.on('error', () => {});
   // Read what the service sends (a 408 before it closes), or its close would go unseen.
-  socket.resume();
-  return { socket, closedAfter };
+  let received = '';
+  socket.on('data', (chunk) => (received += String(chunk)));
+  return { socket, closedAfter, received: () => received };
 }
 
 const within = (ms: number, closed: Promise<number>) =>
@@ -61,7 +62,9 @@ describe('the listener', () => {
   it('refuses connections past its cap, and serves again once they are gone', async () => {
     const held = await Promise.all(Array.from({ length: 6 }, open));
     const extra = await open();
-    expect(await within(1000, extra.closedAfter)).toBeLessThan(1000);
+    // Closed unanswered, before its headers limit would have sent a 408.
+    expect(await within(5000, extra.closedAfter)).toBeLessThan(5000);
+    expect(extra.received()).toBe('');
     held.forEach(({ socket }) => socket.destroy());
     // The service counts a connection gone once it has seen it close, which takes a busy machine a while.
     await vi.waitFor(async () => expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200), { timeout: 10_000, interval: 100 });
