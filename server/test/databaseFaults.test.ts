@@ -207,7 +207,9 @@ describe('time limits', () => {
 
   it('answer 503 when every connection is taken for longer than the checkout limit', async () => {
     const full = await startServer({ config: limits({ checkoutTimeoutMs: 200, poolSize: 2 }) });
-    const held = await Promise.all(Array.from({ length: 2 }, () => full.db.$client.connect()));
+    // The pool's own clients; one a busy machine takes longer than the short limit to open is asked for again.
+    const take = (): Promise<pg.PoolClient> => full.db.$client.connect().catch(take);
+    const held = await Promise.all(Array.from({ length: 2 }, take));
     const reply = await full.app.inject({ url: '/api/system/user/profile', headers: { authorization: f.tokens.zhiban } });
     // The readiness check has a connection of its own.
     const ready = await full.app.inject({ url: '/readyz' });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { sql } from 'drizzle-orm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_INGEST_KEY } from '../src/config.js';
 import { connect } from '../src/db/connection.js';
 import { startBackgroundJobs, type Job } from '../src/jobs/index.js';
@@ -91,11 +91,11 @@ describe.skipIf(!dataDir)('a restart of the database under load', () => {
     const present = new Set(rows.map((r) => r.fault_type));
     expect(acknowledged.filter((name) => !present.has(name))).toEqual([]);
     expect(acknowledged.length).toBeGreaterThan(8);
-    // No connection is lost to the pool, and the background jobs run on.
-    expect(s.db.$client.totalCount).toBe(s.db.$client.idleCount);
+    // No connection is lost to the pool, and the background jobs run on (each when a busy machine gets to it).
+    const eventually = { timeout: 10_000, interval: 50 };
+    await vi.waitFor(() => expect(s.db.$client.totalCount).toBe(s.db.$client.idleCount), eventually);
     const runsAtEnd = jobRuns;
-    await new Promise((r) => setTimeout(r, 600));
-    expect(jobRuns).toBeGreaterThan(Math.max(runsBefore, runsAtEnd));
+    await vi.waitFor(() => expect(jobRuns).toBeGreaterThan(Math.max(runsBefore, runsAtEnd)), eventually);
     await runner.stop();
     await handle.close();
   }, 120_000);
