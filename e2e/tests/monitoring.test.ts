@@ -39,7 +39,9 @@ describe('live monitoring', () => {
     const power = params.params.find((p) => p.name === '有功功率')!;
     expect(await postReading(power.paramId, 4321.5, new Date(Date.now() + 50_000))).toBe(200);
 
+    // One step back at a time: a second Back before the app has taken the first leaves the app.
     await page.goBack();
+    await monitor.waitFor();
     await page.goBack();
     await overview.waitFor();
     await overview.locator('[data-test="tile"]').getByText('供配电').click();
