@@ -77,12 +77,7 @@ describe('a detail page reloaded by its record’s own event', () => {
     backend.ok('GET', ORDER, order({ repairOrderStatus: 2 }));
     await open(page, path, stored);
     feedback.toast('提交成功，请等待审核');
-    backend.ok('GET', path, stored);
-    const asked = backend.sent('GET', path).length;
-    event();
-    await vi.advanceTimersByTimeAsync(400);
-    await settle();
-    expect(backend.sent('GET', path).length).toBeGreaterThan(asked);
+    await eventWhileStored(path, stored, event);
     expect(toastText()).toBe('提交成功，请等待审核');
   });
 
