@@ -8,6 +8,7 @@ import type { Database } from '../src/db/connection.js';
 
 const STREAMS = 1000;
 const CHANGES = 20;
+const WAIT_MS = 60_000;
 
 // The phones: a thread of their own, so the service's heap figure is the service's alone. Plain JS, evaluated.
 const phones = `
@@ -42,11 +43,13 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
 export async function eventFigures(db: Database, config: Config, password: string): Promise<Array<[string, string]>> {
-  // Its own instance, with room for the streams of one user and, beside them, the requests that make the changes.
+  // Its own instance, with room for the streams of one user and, beside them, the requests that make the changes;
+  // the orders it files are not held to the hourly limit of a person, whom the demo building has filing already.
   const app = await buildApp({
     db,
     config: {
       ...config,
+      maxOrdersPerHour: Number.MAX_SAFE_INTEGER,
       http: { ...config.http, maxConnections: STREAMS + 100 },
       events: { ...config.events, streamsPerUser: STREAMS },
     },
@@ -70,32 +73,48 @@ export async function eventFigures(db: Database, config: Config, password: strin
     messages.push(m);
     wake();
   });
-  const next = () => new Promise<NonNullable<(typeof messages)[number]>>((resolve) => {
-    const take = () => (messages.length ? resolve(messages.shift()!) : (wake = take));
-    take();
-  });
-  await next();
-  global.gc?.();
-  const after = process.memoryUsage();
-
-  const first: number[] = [];
-  const last: number[] = [];
-  for (let i = 0; i < CHANGES; i++) {
-    const sent = performance.timeOrigin + performance.now();
-    await fetch(`${base}/api/work-order/order`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: filer },
-      body: JSON.stringify({ typeNo: 0, priority: 0, faultType: '压测', faultDescription: '事件流延迟' }),
-    }).then((r) => r.json());
-    const { arrivals } = await next();
-    first.push(Math.min(...arrivals!) - sent);
-    last.push(Math.max(...arrivals!) - sent);
+  // What the phones report next; a stream that never hears of a change fails the run instead of stalling it.
+  const next = (waitingFor: string) =>
+    new Promise<NonNullable<(typeof messages)[number]>>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`the event streams did not report ${waitingFor} within ${WAIT_MS / 1000} s`)), WAIT_MS);
+      const take = () => {
+        if (!messages.length) return (wake = take);
+        clearTimeout(timer);
+        resolve(messages.shift()!);
+      };
+      take();
+    });
+  try {
+    return await streamFigures();
+  } finally {
+    await worker.terminate();
+    await app.close();
   }
-  await worker.terminate();
-  await app.close();
-  return [
-    [`event streams: ${STREAMS} open on one instance, service heap`, `+${mib(after.heapUsed - before.heapUsed)} (${((after.heapUsed - before.heapUsed) / STREAMS / 1024).toFixed(1)} KiB a stream)`],
-    [`event streams: ${STREAMS} open, process RSS (service and phones)`, `+${mib(after.rss - before.rss)}`],
-    [`event streams: filing an order → its event, median of ${CHANGES}`, `first stream ${median(first).toFixed(1)} ms · all ${STREAMS} ${median(last).toFixed(1)} ms`],
-  ];
+
+  async function streamFigures(): Promise<Array<[string, string]>> {
+    await next(`all ${STREAMS} open`);
+    global.gc?.();
+    const after = process.memoryUsage();
+
+    const first: number[] = [];
+    const last: number[] = [];
+    for (let i = 0; i < CHANGES; i++) {
+      const sent = performance.timeOrigin + performance.now();
+      const filed = (await fetch(`${base}/api/work-order/order`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: filer },
+        body: JSON.stringify({ typeNo: 0, priority: 0, faultType: '压测', faultDescription: '事件流延迟' }),
+      }).then((r) => r.json())) as { code: number; msg: string };
+      // A refused order has no event to wait for.
+      if (filed.code !== 200) throw new Error(`filing an order for the event streams was refused: ${filed.code} ${filed.msg}`);
+      const { arrivals } = await next('an order filed on all of them');
+      first.push(Math.min(...arrivals!) - sent);
+      last.push(Math.max(...arrivals!) - sent);
+    }
+    return [
+      [`event streams: ${STREAMS} open on one instance, service heap`, `+${mib(after.heapUsed - before.heapUsed)} (${((after.heapUsed - before.heapUsed) / STREAMS / 1024).toFixed(1)} KiB a stream)`],
+      [`event streams: ${STREAMS} open, process RSS (service and phones)`, `+${mib(after.rss - before.rss)}`],
+      [`event streams: filing an order → its event, median of ${CHANGES}`, `first stream ${median(first).toFixed(1)} ms · all ${STREAMS} ${median(last).toFixed(1)} ms`],
+    ];
+  }
 }
