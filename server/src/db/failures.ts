@@ -89,6 +89,7 @@ export function summarizeFailure(error: unknown): FailureSummary {
   // The ORM's own error repeats the statement and its parameters: the driver's error it wraps says what happened.
   const root = errorChain(error).at(-1);
   if (!(root instanceof Error)) return { error: String(root) };
-  const code = (root as NodeJS.ErrnoException).code;
-  return { ...(code && { code }), error: root.message };
+  // A failed child process (the embedded database's own tools) carries its exit status as a number in `code`.
+  const code: unknown = (root as { code?: unknown }).code;
+  return { ...(typeof code === 'string' && code !== '' && { code }), error: root.message };
 }
