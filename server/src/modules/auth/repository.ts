@@ -33,15 +33,6 @@ export async function deleteSessionsOf(db: Executor, userId: number, keepTokenHa
   return ended.map((s) => s.tokenHash);
 }
 
-export async function rolesOf(db: Executor, userId: number) {
-  return db
-    .select({ id: roles.id, roleKey: roles.roleKey, roleName: roles.roleName })
-    .from(userRoles)
-    .innerJoin(roles, eq(roles.id, userRoles.roleId))
-    .where(eq(userRoles.userId, userId))
-    .orderBy(roles.id);
-}
-
 export async function insertSession(db: Executor, tokenHash: string, userId: number, expiresAt: Date) {
   await db.insert(sessions).values({ tokenHash, userId, expiresAt });
 }

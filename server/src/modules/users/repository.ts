@@ -1,7 +1,7 @@
 import { asc, eq, sql, type Placeholder } from 'drizzle-orm';
 import type { Database, Executor } from '../../db/connection.js';
 import { preparedOnce } from '../../db/prepared.js';
-import { userRoles, users } from '../../db/schema/index.js';
+import { roles, userRoles, users } from '../../db/schema/index.js';
 
 export function usersWithRole(db: Executor, roleId: number | Placeholder) {
   return db
@@ -19,3 +19,25 @@ export function listUsersWithRole(db: Database, roleId: number) {
   return withRole(db).execute({ roleId });
 }
 
+
+const profileRow = preparedOnce((db) =>
+  db
+    .select({
+      nickName: users.nickName,
+      phone: users.phone,
+      roles: sql<Array<{ roleId: number; roleKey: string; roleName: string }>>`coalesce((
+        select json_agg(json_build_object('roleId', ${roles.id}, 'roleKey', ${roles.roleKey}, 'roleName', ${roles.roleName})
+          order by ${roles.id})
+        from ${userRoles} join ${roles} on ${roles.id} = ${userRoles.roleId}
+        where ${userRoles.userId} = ${users.id}), '[]')`,
+    })
+    .from(users)
+    .where(eq(users.id, sql.placeholder('userId')))
+    .prepare('user_profile'),
+);
+
+/** A user's own name, phone and roles, as the personal page asks on every start: one prepared statement. */
+export async function findProfile(db: Database, userId: number) {
+  const [row] = await profileRow(db).execute({ userId });
+  return row;
+}
