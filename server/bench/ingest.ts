@@ -1,4 +1,4 @@
-// Figures of the live monitor: reading ingestion over HTTP in 500-reading batches (alarm rules on), and the two
+// Figures of the live monitor: reading ingestion over HTTP in batches of 500 and 5000 (alarm rules on), and the
 // reads behind the monitor and the run curve. Called by run.ts against its seeded building.
 import { performance } from 'node:perf_hooks';
 import { sql } from 'drizzle-orm';
@@ -26,20 +26,21 @@ async function latencies(url: string, token: string): Promise<string> {
 
 type BenchParam = {
   param_id: number;
+  device_id: number;
   nominal: number;
   alarm_high: number | null;
 };
 
 /** Every parameter once a second for as many seconds as it takes, newest last so the alarm rules see each one. */
 function readingBatches(params: BenchParam[], totalReadings: number, batch: number, start: number) {
-  const batches: Array<Array<{ paramId: number; value: number; at: string }>> = [];
+  const batches: Array<Array<{ paramId: number; deviceId: number; value: number; at: string }>> = [];
   for (let n = 0; n < totalReadings; n += batch) {
     const readings = Array.from({ length: batch }, (_, i) => {
       const k = n + i;
       const p = params[k % params.length]!;
       // One reading in a thousand is past its limit, so alarms are raised and recovered along the way.
       const excursion = k % 1000 === 999 && p.alarm_high !== null;
-      return { paramId: p.param_id, value: excursion ? p.alarm_high! + 1 : p.nominal, at: new Date(start + Math.floor(k / params.length) * 1000).toISOString() };
+      return { paramId: p.param_id, deviceId: p.device_id, value: excursion ? p.alarm_high! + 1 : p.nominal, at: new Date(start + Math.floor(k / params.length) * 1000).toISOString() };
     });
     batches.push(readings);
   }
@@ -60,9 +61,21 @@ async function rate(batches: unknown[][], send: (batch: unknown[]) => Promise<bo
   return { perSecond: readings / ((performance.now() - started) / 1000), failures };
 }
 
+/** A plain multi-row INSERT of each batch into `table`, as fast as `rate` sends them. */
+function plainInsert(db: Database, table: string, batches: unknown[][]) {
+  return rate(batches, async (readings) => {
+    await db.execute(sql`
+      insert into ${sql.identifier(table)} (param_id, device_id, read_at, value)
+      select r."paramId", r."deviceId", r.at, r.value
+      from jsonb_to_recordset(${JSON.stringify(readings)}::jsonb) as r("paramId" int, "deviceId" int, at timestamptz, value float8)`);
+    return true;
+  });
+}
+
 /**
- * Ingestion over HTTP in batches of `batch` readings, beside a plain multi-row INSERT of the same rows into a bare
- * copy of the raw table (no rules, no latest values, no rollups): how close the real path stays to writing rows.
+ * Ingestion over HTTP in batches of `batch` readings, beside two plain multi-row INSERTs of the same rows: into a
+ * bare table (no keys, no indexes), and into a copy of the raw table with its keys and indexes (no foreign keys, no
+ * rules, no latest values, no rollups). How close the real path stays to writing rows, and to writing them indexed.
  */
 async function ingestion(address: string, key: string, db: Database, params: BenchParam[], totalReadings: number, batch: number) {
   // Each run its own hour, so no run finds its readings stored already.
@@ -77,28 +90,45 @@ async function ingestion(address: string, key: string, db: Database, params: Ben
     await res.text();
     return res.status === 200;
   });
-  await db.execute(sql`create table if not exists bench_plain_readings (param_id int, device_id int, read_at timestamptz, value float8)`);
-  const plain = await rate(batches, async (readings) => {
-    await db.execute(sql`
-      insert into bench_plain_readings (param_id, device_id, read_at, value)
-      select r."paramId", 0, r.at, r.value from jsonb_to_recordset(${JSON.stringify(readings)}::jsonb) as r("paramId" int, at timestamptz, value float8)`);
-    return true;
-  });
-  await db.execute(sql`drop table bench_plain_readings`);
-  const share = ((100 * ingested.perSecond) / plain.perSecond).toFixed(0);
-  return `${Math.round(ingested.perSecond).toLocaleString('en')} readings/s, ${share} % of a plain INSERT (${Math.round(plain.perSecond).toLocaleString('en')}/s; ${batches.length} batches, ${WORKERS} at a time${ingested.failures ? `, ${ingested.failures} failed` : ''})`;
+  await db.execute(sql`create table bench_plain_readings (param_id int, device_id int, read_at timestamptz, value float8)`);
+  await db.execute(sql`create table bench_indexed_readings (like param_readings including all)`);
+  try {
+    const plain = await plainInsert(db, 'bench_plain_readings', batches);
+    const indexed = await plainInsert(db, 'bench_indexed_readings', batches);
+    const share = (floor: { perSecond: number }) => `${((100 * ingested.perSecond) / floor.perSecond).toFixed(0)} %`;
+    const perSecond = (figures: { perSecond: number }) => Math.round(figures.perSecond).toLocaleString('en');
+    return (
+      `${perSecond(ingested)} readings/s; ${share(plain)} of a plain INSERT (${perSecond(plain)}/s), ` +
+      `${share(indexed)} of one into the raw table's indexed copy (${perSecond(indexed)}/s); ` +
+      `${batches.length} batches, ${WORKERS} at a time${ingested.failures ? `, ${ingested.failures} failed` : ''}`
+    );
+  } finally {
+    await db.execute(sql`drop table bench_plain_readings, bench_indexed_readings`);
+  }
+}
+
+// Planner statistics as autovacuum keeps them on a live database, not those of the tables just after the bulk load.
+const analyze = (db: Database) => db.execute(sql`analyze`);
+
+/** Ingestion in batches of 500 and 5000. */
+export async function ingestionFigures(address: string, db: Database, ingestKey: string): Promise<Array<[string, string]>> {
+  const { rows: params } = await db.execute<BenchParam>(sql`select param_id, device_id, nominal, alarm_high from device_params order by param_id`);
+  await analyze(db);
+  const figures: Array<[string, string]> = [];
+  for (const batch of [500, 5000]) {
+    figures.push([`POST /ingest/readings, ${batch} a batch`, await ingestion(address, ingestKey, db, params, 100_000, batch)]);
+  }
+  return figures;
 }
 
 export async function monitoringFigures(address: string, token: string, db: Database, ingestKey: string): Promise<Array<[string, string]>> {
-  const { rows: params } = await db.execute<BenchParam>(sql`select param_id, nominal, alarm_high from device_params order by param_id`);
   const { rows: [label] } = await db.execute<{ label_id: number; n: number }>(
     sql`select label_id, count(*)::int as n from devices where status <> 4 group by label_id order by n desc limit 1`,
   );
   const { rows: [curve] } = await db.execute<{ device_id: number; param_id: number; day: string }>(sql`
     select p.device_id, h.param_id, to_char(h.hour_start at time zone 'Asia/Shanghai', 'YYYY-MM-DD') as day
     from param_hourly h join device_params p using (param_id) order by h.hour_start desc limit 1`);
-  // Planner statistics as autovacuum keeps them on a live database, not those of the tables just after the bulk load.
-  await db.execute(sql`analyze`);
+  await analyze(db);
   const figures: Array<[string, string]> = [
     [`GET monitor, largest label (${label!.n} devices)`, await latencies(`${address}/api/bigScreen/selectByLabelId?labelId=${label!.label_id}`, token)],
     [
@@ -107,8 +137,6 @@ export async function monitoringFigures(address: string, token: string, db: Data
     ],
     ['GET device online counts', await latencies(`${address}/api/dashboard/onlineCount`, token)],
   ];
-  for (const batch of [500, 5000]) {
-    figures.push([`POST /ingest/readings, ${batch} a batch`, await ingestion(address, ingestKey, db, params, 100_000, batch)]);
-  }
+  figures.push(...(await ingestionFigures(address, db, ingestKey)));
   return figures;
 }

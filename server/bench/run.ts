@@ -5,7 +5,7 @@
 //   npm run bench                 scale 10
 //   npm run bench -- --scale 100  the large building (slow to seed)
 //   --seconds N (load per endpoint, default 3), --connections N (10), --runs N (Lighthouse loads, 3),
-//   --crowd N (phones starting at once, 100), --no-lighthouse, --only-lighthouse, --no-events,
+//   --crowd N (phones starting at once, 100), --no-lighthouse, --only-lighthouse, --only-ingest, --no-events,
 //   --pages a,b (audit only the pages whose names start so, e.g. --pages energy,work), --reports DIR (keep each
 //   load's Lighthouse report there as JSON)
 import { execFileSync } from 'node:child_process';
@@ -23,7 +23,7 @@ import { schedulePatrols } from '../src/modules/patrols/scheduler.js';
 import { seedDemo } from '../src/seed/index.js';
 import { energyEndpoints } from './energy.js';
 import { eventFigures } from './events.js';
-import { monitoringFigures } from './ingest.js';
+import { ingestionFigures, monitoringFigures } from './ingest.js';
 import { auditPages, type AuditedPage } from './lighthouse.js';
 import { load, sequentialMedian, startFloors, type LoadFigures } from './load.js';
 
@@ -36,6 +36,7 @@ const { values } = parseArgs({
     crowd: { type: 'string', default: '100' },
     'no-lighthouse': { type: 'boolean', default: false },
     'only-lighthouse': { type: 'boolean', default: false },
+    'only-ingest': { type: 'boolean', default: false },
     'no-events': { type: 'boolean', default: false },
     pages: { type: 'string' },
     reports: { type: 'string' },
@@ -107,7 +108,8 @@ if (audited.length === 0) throw new Error(`--pages ${values.pages}: none of ${pa
 
 // The built app the service serves (APP_DIST_DIR, as for the service), built first when missing.
 const appDist = loadConfig().appDistDir;
-if (!values['no-lighthouse'] && !fs.existsSync(path.join(appDist, 'index.html'))) {
+const onlyIngest = values['only-ingest'];
+if (!values['no-lighthouse'] && !onlyIngest && !fs.existsSync(path.join(appDist, 'index.html'))) {
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
 }
 
@@ -134,7 +136,8 @@ try {
   }).then((r) => r.json() as Promise<{ token: string }>);
   const headers = { authorization: login.token, 'accept-encoding': 'br, gzip' };
   const percent = (part: number, whole: number) => `${((100 * part) / whole).toFixed(1)} %`;
-  if (!values['only-lighthouse']) {
+  if (onlyIngest) singles.push(...(await ingestionFigures(base, handle.db, config.ingestKeys[0]!)));
+  else if (!values['only-lighthouse']) {
     const floors = await startFloors(handle.pool);
     const hello = await load(floors.hello, {}, connections, seconds);
     const floor = await load(floors.select1, {}, connections, seconds);
@@ -196,7 +199,7 @@ try {
     notes.push(`${devices[0]!.n} devices; service process peak RSS ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MiB`);
   }
 
-  if (!values['no-lighthouse']) {
+  if (!values['no-lighthouse'] && !onlyIngest) {
     const figures = await auditPages(chromium, base, login.token, audited, Number(values.runs), values.reports);
     console.log(`\nLighthouse ${values.runs}× (median), mobile preset, scale ${scale}, each load a first visit`);
     console.table(
@@ -228,8 +231,10 @@ try {
 const head = ['endpoint', 'req/s', 'p50', 'p99', 'of select 1', 'of hello', 'one at a time · size'];
 const widths = head.map((h, i) => Math.max(h.length, ...table.map((r) => r[i]!.length)));
 const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
-console.log(`\nLoad: ${connections} connections, ${seconds} s each, scale ${scale}`);
-console.log([line(head), line(widths.map((w) => '-'.repeat(w))), ...table.map(line)].join('\n'));
+if (table.length > 0) {
+  console.log(`\nLoad: ${connections} connections, ${seconds} s each, scale ${scale}`);
+  console.log([line(head), line(widths.map((w) => '-'.repeat(w))), ...table.map(line)].join('\n'));
+}
 for (const note of notes) console.log(`- ${note}`);
 const width = Math.max(0, ...singles.map((r) => r[0].length));
 console.log(`\nOne at a time, scale ${scale}`);
