@@ -1,11 +1,23 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { and, asc, eq, isNull } from 'drizzle-orm';
-import { alarmEvents, alarms, gateways, messages, paramHourly, paramLatest, paramReadings } from '../src/db/schema/index.js';
+import { and, asc, eq, isNull, sql } from 'drizzle-orm';
+import {
+  alarmEvents,
+  alarms,
+  deviceParams,
+  gateways,
+  messages,
+  paramHourly,
+  paramHourlyPending,
+  paramLatest,
+  paramReadings,
+} from '../src/db/schema/index.js';
 import { DEMO_INGEST_KEY } from '../src/config.js';
 import { createGateway, listGateways, revokeGateway } from '../src/modules/telemetry/gateways.js';
 import { gatewayKeyHash } from '../src/modules/telemetry/keys.js';
 import { pruneRawReadings } from '../src/jobs/retention.js';
 import { runSimulator } from '../src/jobs/simulator.js';
+import { foldPendingSlice } from '../src/modules/telemetry/repository.js';
+import { foldPendingReadings } from '../src/modules/telemetry/service.js';
 import { startServer, type TestServer } from './support/server.js';
 import { MINUTE } from './alarms.fixtures.js';
 import { seedMonitorBuilding, type MonitorBuilding } from './monitoring.fixtures.js';
@@ -25,7 +37,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 beforeEach(async () => {
-  for (const table of [alarms, paramReadings, paramLatest, paramHourly, messages]) await s.db.delete(table);
+  for (const table of [alarms, paramReadings, paramLatest, paramHourly, paramHourlyPending, messages]) await s.db.delete(table);
 });
 
 interface Reading {
@@ -47,7 +59,13 @@ async function post(readings: unknown, key = 'gateway-a') {
 const reading = (paramId: number, value: number, at: string): Reading => ({ paramId, value, at });
 const voltage = (value: number, at: string) => reading(b.params.voltage, value, at);
 const stored = () => s.db.select().from(paramReadings);
-const hourly = (paramId: number) => s.db.select().from(paramHourly).where(eq(paramHourly.paramId, paramId)).orderBy(asc(paramHourly.hourStart));
+const rollups = (paramId: number) => s.db.select().from(paramHourly).where(eq(paramHourly.paramId, paramId)).orderBy(asc(paramHourly.hourStart));
+/** The hourly rollups once the background job has folded what is pending. */
+async function hourly(paramId: number) {
+  await foldPendingReadings(s.app.ctx);
+  return rollups(paramId);
+}
+const pending = () => s.db.select().from(paramHourlyPending);
 const latest = async (paramId: number) => (await s.db.select().from(paramLatest).where(eq(paramLatest.paramId, paramId)))[0];
 const paramAlarms = () => s.db.select().from(alarms).where(eq(alarms.paramId, b.params.voltage)).orderBy(asc(alarms.createTime));
 
@@ -159,6 +177,7 @@ describe('refusing a batch', () => {
       body: { code: 400, msg: '读数有误，整批未接收', errors: problems.map((msg) => ({ index: 1, msg })) },
     });
     expect(await stored()).toHaveLength(0);
+    expect(await pending()).toHaveLength(0);
     expect(await latest(b.params.voltage)).toBeUndefined();
   });
 
@@ -225,6 +244,125 @@ describe('storing readings', () => {
     }
     expect((await stored()).map((r) => r.value)).toEqual([231]);
     expect(await hourly(b.params.voltage)).toHaveLength(2);
+  });
+});
+
+describe('the hourly rollups', () => {
+  const curve = async (from: number) => {
+    const reply = await s.call('GET', '/api/bigScreen/getTodayStat', { token, query: { deviceId: b.devices.d1.id, paramId: b.params.voltage, date: '2026-12-23' } });
+    return reply.data.slice(from);
+  };
+  const sums = async () => (await rollups(b.params.voltage)).map((h) => [h.hourStart.toISOString(), h.value, h.minValue, h.maxValue, h.samples]);
+
+  it('show a batch at once, before the fold and after it, with later, late and resent readings added once', async () => {
+    await post([voltage(220, '2026-12-23T09:10:00+08:00'), voltage(230, '2026-12-23T09:20:00+08:00')]);
+    expect(await rollups(b.params.voltage)).toHaveLength(0);
+    expect(await curve(9)).toEqual([{ hour: '09', value: 225 }]);
+    await foldPendingReadings(s.app.ctx);
+    expect(await pending()).toHaveLength(0);
+    expect(await curve(9)).toEqual([{ hour: '09', value: 225 }]);
+
+    // Beside the folded hour: a later reading of it, a resent one, and a late one for the hour before.
+    await post([voltage(240, '2026-12-23T09:30:00+08:00'), voltage(230, '2026-12-23T09:20:00+08:00'), voltage(210, '2026-12-23T08:05:00+08:00')]);
+    expect(await curve(8)).toEqual([
+      { hour: '08', value: 210 },
+      { hour: '09', value: 230 },
+    ]);
+    await foldPendingReadings(s.app.ctx);
+    expect(await curve(8)).toEqual([
+      { hour: '08', value: 210 },
+      { hour: '09', value: 230 },
+    ]);
+    expect(await sums()).toEqual([
+      ['2026-12-23T00:00:00.000Z', 210, 210, 210, 1],
+      ['2026-12-23T01:00:00.000Z', 230, 220, 240, 3],
+    ]);
+  });
+
+  it('leave readings pending when a fold fails midway, and fold them once later', async () => {
+    await post([voltage(220, '2026-12-23T09:10:00+08:00'), voltage(230, '2026-12-23T09:20:00+08:00')]);
+    const crash = s.db.transaction(async (tx) => {
+      expect(await foldPendingSlice(tx, s.config.timeZone, 1000)).toBe(2);
+      throw new Error('the process died');
+    });
+    await expect(crash).rejects.toThrow('the process died');
+    expect(await pending()).toHaveLength(2);
+    expect(await rollups(b.params.voltage)).toHaveLength(0);
+    expect(await curve(9)).toEqual([{ hour: '09', value: 225 }]);
+    await foldPendingReadings(s.app.ctx);
+    expect(await sums()).toEqual([['2026-12-23T01:00:00.000Z', 225, 220, 230, 2]]);
+  });
+
+  it('count every reading once when folds run beside each other and beside the batches still arriving', async () => {
+    const start = new Date('2026-12-23T07:30:00+08:00').getTime();
+    const batches = Array.from({ length: 8 }, (_, k) =>
+      Array.from({ length: 250 }, (_, i) => voltage(200 + ((k * 250 + i) % 40), new Date(start + (k * 250 + i) * 1000).toISOString())),
+    );
+    let arriving = true;
+    const folding = () =>
+      (async () => {
+        while (arriving) await foldPendingReadings(s.app.ctx);
+      })();
+    const folds = [folding(), folding(), folding()];
+    const replies = await Promise.all(batches.map((batch) => post(batch)));
+    arriving = false;
+    await Promise.all(folds);
+    await Promise.all([foldPendingReadings(s.app.ctx), foldPendingReadings(s.app.ctx)]);
+    expect(replies.map((r) => r.body.data?.stored)).toEqual(batches.map(() => 250));
+    expect(await pending()).toHaveLength(0);
+    const { rows: expected } = await s.db.execute<{ hour: string; mean: number; n: number }>(sql`
+      select date_trunc('hour', read_at) as hour, avg(value) as mean, count(*)::int as n
+      from param_readings where param_id = ${b.params.voltage} group by 1 order by 1`);
+    const folded = await rollups(b.params.voltage);
+    expect(folded.map((h) => h.samples)).toEqual(expected.map((e) => e.n));
+    expect(folded.reduce((n, h) => n + h.samples, 0)).toBe(2000);
+    folded.forEach((h, i) => expect(h.value).toBeCloseTo(expected[i]!.mean, 9));
+  });
+});
+
+describe('parameters changing while readings arrive', () => {
+  it('applies a parameter\'s new limits from the next batch on, whoever changed them', async () => {
+    await post([voltage(240, '2026-12-23T10:00:00+08:00')]);
+    // Changed in the database, as an administrator on any instance would.
+    await s.db.update(deviceParams).set({ alarmHigh: 235 }).where(eq(deviceParams.paramId, b.params.voltage));
+    try {
+      await post([voltage(238, '2026-12-23T10:01:00+08:00')]);
+      expect((await paramAlarms()).map((a) => a.warningMsg)).toEqual(['电压为238V，超过上限值235V']);
+    } finally {
+      await s.db.update(deviceParams).set({ alarmHigh: 242 }).where(eq(deviceParams.paramId, b.params.voltage));
+    }
+  });
+
+  it('refuses a batch for a parameter deleted while it waited, and leaves none of that parameter\'s readings', async () => {
+    const [current] = await s.db
+      .insert(deviceParams)
+      .values({ deviceId: b.devices.d1.id, name: '电流', unit: 'A', quantity: 'current', sortOrder: 9, nominal: 10 })
+      .returning({ paramId: deviceParams.paramId });
+    const paramId = current!.paramId;
+    expect((await post([reading(paramId, 10, '2026-12-23T10:00:00+08:00')])).status).toBe(200);
+
+    const client = await s.db.$client.connect();
+    try {
+      await client.query('begin');
+      await client.query('delete from device_params where param_id = $1', [paramId]);
+      let answered = false;
+      const waiting = post([voltage(230, '2026-12-23T10:01:00+08:00'), reading(paramId, 11, '2026-12-23T10:01:00+08:00')]).finally(() => (answered = true));
+      // The batch waits for the deletion to end (had it not, it is answered already and the reply shows it).
+      while (!answered) {
+        const { rows } = await s.db.execute<{ n: number }>(sql`
+          select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`);
+        if (rows[0]!.n > 0) break;
+      }
+      await client.query('commit');
+      expect(await waiting).toEqual({
+        status: 400,
+        body: { code: 400, msg: '读数有误，整批未接收', errors: [{ index: 1, msg: `参数 ${paramId} 不存在` }] },
+      });
+    } finally {
+      client.release();
+    }
+    expect(await stored()).toHaveLength(0);
+    expect(await pending()).toHaveLength(0);
   });
 });
 

@@ -103,7 +103,6 @@ describe('constraints refuse impossible states', () => {
     ['a message kind out of range', 'messages_type_check', 'update messages set msg_type = 6 where id = 1'],
     ['a reward state out of range', 'points_records_reward_check', `update points_records set apply_reward_status = '4' where id = 1`],
     ['negative consumption', 'energy_usage_kwh_check', 'update energy_usage set kwh = -1 where scope_id = 0 and granularity = \'year\''],
-    ['a reading filed under another device', 'param_readings_param_fk', 'update param_readings set device_id = device_id + 1 where param_id = 1'],
     ['a repair request in a room outside its area', 'repair_requests_room_fk', 'update repair_requests set room_id = (select max(id) from rooms) where id = (select min(id) from repair_requests where room_id is not null and room_id <> (select max(id) from rooms))'],
   ])('%s (%s)', async (_case, constraint, statement) => {
     await expect(demo.db.execute(sql.raw(statement))).rejects.toMatchObject({ cause: { constraint } });

@@ -4,7 +4,7 @@ import { preparedOnce } from './prepared.js';
 import { listVersions } from './schema/index.js';
 
 /** The lists whose version triggers raise on every change to the tables each reads. */
-export type ListName = 'devices' | 'monitor' | 'repairRequests' | 'spaces';
+export type ListName = 'devices' | 'monitor' | 'params' | 'repairRequests' | 'spaces';
 
 const versionOf = preparedOnce((db) =>
   db.select({ version: listVersions.version }).from(listVersions).where(eq(listVersions.name, sql.placeholder('name'))).prepare('list_version'),

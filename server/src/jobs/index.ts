@@ -5,6 +5,7 @@ import { pruneAuthTables } from '../modules/auth/service.js';
 import { pruneLiveEvents } from '../modules/events/service.js';
 import { pruneOldMessages } from '../modules/messages/service.js';
 import { expirePatrols, remindPatrols, schedulePatrols } from '../modules/patrols/scheduler.js';
+import { foldPendingReadings } from '../modules/telemetry/service.js';
 import { jobFailures, jobRuns } from '../metrics/registry.js';
 import { pruneIdempotencyKeys, pruneRawReadings } from './retention.js';
 import { runSimulator } from './simulator.js';
@@ -21,6 +22,8 @@ function jobsOf(ctx: AppContext): Job[] {
   return [
     { name: 'prune sessions', everyMs: 10 * 60_000, run: pruneAuthTables },
     { name: 'simulate readings', everyMs: 60_000, run: runSimulator },
+    // Often, so that few readings wait: readers add the pending ones to every hour they show.
+    { name: 'fold hourly readings', everyMs: 5_000, run: foldPendingReadings },
     { name: 'prune raw readings', everyMs: 60 * 60_000, run: pruneRawReadings },
     { name: 'prune old messages', everyMs: 60 * 60_000, run: pruneOldMessages },
     { name: 'prune idempotency keys', everyMs: 60 * 60_000, run: pruneIdempotencyKeys },

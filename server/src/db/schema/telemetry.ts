@@ -46,7 +46,10 @@ export const deviceParams = pgTable(
   ],
 );
 
-/** Raw readings, kept for recent days only (the retention job prunes by time, hence the BRIN index). */
+/**
+ * Raw readings, kept for recent days only (the retention job prunes by time, hence the BRIN index). No foreign key:
+ * ingestion checks the parameter itself, and a trigger on `device_params` deletes a deleted parameter's readings.
+ */
 export const paramReadings = pgTable(
   'param_readings',
   {
@@ -57,11 +60,6 @@ export const paramReadings = pgTable(
   },
   (t) => [
     primaryKey({ columns: [t.paramId, t.readAt] }),
-    foreignKey({
-      name: 'param_readings_param_fk',
-      columns: [t.paramId, t.deviceId],
-      foreignColumns: [deviceParams.paramId, deviceParams.deviceId],
-    }).onDelete('cascade'),
     index('param_readings_device_time_idx').on(t.deviceId, t.readAt),
     index('param_readings_time_brin_idx').using('brin', t.readAt),
   ],
@@ -106,3 +104,13 @@ export const paramHourly = pgTable(
     check('param_hourly_samples_check', sql`${t.samples} > 0`),
   ],
 );
+
+/**
+ * Readings stored but not yet folded into `param_hourly`: the fold moves them in one transaction, and readers of the
+ * rollups add what is still here, so a reading counts once and at once. Unindexed: it holds seconds of readings.
+ */
+export const paramHourlyPending = pgTable('param_hourly_pending', {
+  paramId: integer('param_id').notNull(),
+  readAt: timestamp('read_at', { withTimezone: true }).notNull(),
+  value: doublePrecision('value').notNull(),
+});

@@ -1,6 +1,7 @@
-import { and, asc, eq, gt, gte, lt, ne, sql } from 'drizzle-orm';
+import { and, asc, eq, gt, ne, sql } from 'drizzle-orm';
 import type { Executor } from '../../db/connection.js';
-import { deviceParams, deviceTypes, devices, floors, paramHourly, paramLatest, rooms } from '../../db/schema/index.js';
+import { clampedMean, mergedMean } from '../../db/rollupMeans.js';
+import { deviceParams, deviceTypes, devices, floors, paramHourly, paramHourlyPending, paramLatest, rooms } from '../../db/schema/index.js';
 import type { TimeRange } from '../alarms/periods.js';
 
 /** Scrapped devices have left the fleet: the monitor neither counts nor shows them. */
@@ -99,11 +100,30 @@ export async function paramOfDevice(db: Executor, deviceId: number, paramId: num
   return row !== undefined;
 }
 
-/** The hourly means of a span, oldest first, each with its hour of the building's clock ("00" to "23"). */
-export function hourlyMeans(db: Executor, paramId: number, range: TimeRange, timeZone: string) {
-  return db
-    .select({ hour: sql<string>`to_char(${paramHourly.hourStart} at time zone ${timeZone}, 'HH24')`, value: paramHourly.value })
-    .from(paramHourly)
-    .where(and(eq(paramHourly.paramId, paramId), gte(paramHourly.hourStart, range.from), lt(paramHourly.hourStart, range.to)))
-    .orderBy(asc(paramHourly.hourStart));
+/**
+ * The hourly means of a span, oldest first, each with its hour of the building's clock ("00" to "23"): the rollups
+ * with the readings not yet folded into them added in, so a reading counts as soon as it is stored.
+ */
+export async function hourlyMeans(db: Executor, paramId: number, range: TimeRange, timeZone: string) {
+  const { rows } = await db.execute<{ hour: string; value: number }>(sql`
+    with rolled as (
+      select hour_start, value, samples, min_value, max_value from ${paramHourly}
+      where param_id = ${paramId} and hour_start >= ${range.from} and hour_start < ${range.to}
+    ),
+    pending as (
+      select hour_start, ${clampedMean('mean', 'min_value', 'max_value')} as value, samples, min_value, max_value
+      from (
+        select date_trunc('hour', read_at, ${timeZone}) as hour_start,
+          avg(value) as mean, min(value) as min_value, max(value) as max_value, count(*)::int as samples
+        from ${paramHourlyPending}
+        where param_id = ${paramId} and read_at >= ${range.from} and read_at < ${range.to}
+        group by 1
+      ) g
+    )
+    -- The mean the fold will give the hour.
+    select to_char(coalesce(r.hour_start, p.hour_start) at time zone ${timeZone}, 'HH24') as hour,
+      case when p.samples is null then r.value when r.samples is null then p.value else ${mergedMean('r', 'p')} end as value
+    from rolled r full join pending p on p.hour_start = r.hour_start
+    order by coalesce(r.hour_start, p.hour_start)`);
+  return rows;
 }
