@@ -19,6 +19,7 @@ import { installListenerLimits, listenerOptions } from './http/listener.js';
 import { installRevalidation } from './http/revalidate.js';
 import { installSecurityHeaders, securityHeaders } from './http/securityHeaders.js';
 import { setBuildingTimeZone } from './http/format.js';
+import { createSessionCache } from './modules/auth/sessionCache.js';
 import { resolveSession } from './modules/auth/service.js';
 import { healthRoutes } from './modules/health/routes.js';
 import { apiModules } from './modules/index.js';
@@ -80,7 +81,7 @@ export async function buildApp({ db, config, logger = false, onRoute }: BuildOpt
   app.addHook('onRoute', openDocumentationPage);
   if (onRoute) app.addHook('onRoute', onRoute);
   installListenerLimits(app, config);
-  app.decorate('ctx', { db, config });
+  app.decorate('ctx', { db, config, sessionCache: createSessionCache(config.sessionCacheSeconds, config.sessionIdleMinutes) });
   app.decorate('health', { draining: false });
   installRequestMetrics(app, db);
   // The database handle's pool knows where to connect; the hub holds one more connection of its own, to listen.

@@ -109,6 +109,8 @@ export interface Config {
   demoScale: number;
   sessionIdleMinutes: number;
   sessionMaxHours: number;
+  /** How long an instance may answer a session from memory, without asking the database; 0 always asks. */
+  sessionCacheSeconds: number;
   /** Failures of one account from one address before it is refused there. */
   loginMaxFailuresPerAccountAddress: number;
   loginMaxFailuresPerAddress: number;
@@ -214,6 +216,7 @@ export function loadConfig(): Config {
     demoScale: int('DEMO_SCALE', 1),
     sessionIdleMinutes: int('SESSION_IDLE_MINUTES', 7 * 24 * 60),
     sessionMaxHours: int('SESSION_MAX_HOURS', 30 * 24),
+    sessionCacheSeconds: int('SESSION_CACHE_SECONDS', 30),
     loginMaxFailuresPerAccountAddress: int('LOGIN_MAX_FAILURES_PER_ACCOUNT_ADDRESS', 5),
     loginMaxFailuresPerAddress: int('LOGIN_MAX_FAILURES_PER_ADDRESS', 30),
     loginSlowdownAfterFailures: int('LOGIN_SLOWDOWN_AFTER_FAILURES', 10),

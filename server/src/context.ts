@@ -8,11 +8,14 @@ import type {
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
 import type { Database } from './db/connection.js';
+import type { SessionCache } from './modules/auth/sessionCache.js';
 import type { EventHub } from './modules/events/hub.js';
 
 export interface AppContext {
   db: Database;
   config: Config;
+  /** The sessions the instance answers from memory; absent outside the service and when the setting is 0. */
+  sessionCache?: SessionCache;
   /** Tests fix the time through this; absent means the wall clock. */
   clock?: () => Date;
 }

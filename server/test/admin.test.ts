@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { sql } from 'drizzle-orm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { secondInstance, startServer, type TestServer } from './support/server.js';
 import { TEST_PASSWORD } from './support/constants.js';
 
@@ -195,7 +195,11 @@ describe('disabling an account', () => {
       const token = (await signIn('leaver01', password)).token;
       expect((await other.call('GET', '/api/system/user/profile', { token })).code).toBe(200);
       expect((await s.call('PUT', `/api/admin/users/${userId}/status`, { token: admin, body: { status: 1 } })).msg).toBe('已停用');
-      expect((await other.call('GET', '/api/system/user/profile', { token })).code).toBe(401);
+      // The other instance forgets the session it kept as the change's notice reaches it.
+      await vi.waitFor(async () => expect((await other.call('GET', '/api/system/user/profile', { token })).code).toBe(401), {
+        timeout: 5000,
+        interval: 25,
+      });
       expect((await signIn('leaver01', password)).msg).toBe('该账号已停用，请联系管理员');
       await s.call('PUT', `/api/admin/users/${userId}/status`, { token: admin, body: { status: 0 } });
       expect((await signIn('leaver01', password)).code).toBe(200);

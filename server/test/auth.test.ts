@@ -6,9 +6,11 @@ import { startServer, type TestServer } from './support/server.js';
 
 let s: TestServer;
 beforeAll(async () => {
+  // These cases set session rows by hand, which no instance hears of, so nothing is answered from memory here;
+  // sessionCache.test.ts has the kept sessions' own cases.
   s = await startServer({
     demo: true,
-    config: { loginMaxFailuresPerAccountAddress: 3, loginMaxFailuresPerAddress: 50, loginSlowdownAfterFailures: 6, loginSlowdownMaxSeconds: 0.05 },
+    config: { sessionCacheSeconds: 0, loginMaxFailuresPerAccountAddress: 3, loginMaxFailuresPerAddress: 50, loginSlowdownAfterFailures: 6, loginSlowdownMaxSeconds: 0.05 },
   });
 });
 afterAll(() => s.close());

@@ -4,6 +4,8 @@ export interface ListenerHandlers {
   onNotification(payload: string): void;
   /** Called each time the channel is listened to again after a lost connection, so the caller can catch up. */
   onReconnected(): void;
+  /** Called each time the channel is listened to, the first time too. */
+  onListening?(): void;
   onError(err: Error): void;
 }
 
@@ -75,6 +77,7 @@ export function listenTo(connection: pg.ClientConfig, channel: string, handlers:
       c.query('select 1').catch((err: Error) => drop(c, err));
     }, PROBE_MS);
     probeTimer.unref();
+    handlers.onListening?.();
     if (everConnected) handlers.onReconnected();
     everConnected = true;
     markReady();

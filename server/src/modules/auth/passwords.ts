@@ -5,7 +5,7 @@ import { BusinessError, invalid } from '../../http/envelope.js';
 import { recordAudit } from '../admin/audit/repository.js';
 import { passwordProblem } from './passwordRules.js';
 import * as repo from './repository.js';
-import { endSessionsOf } from './service.js';
+import { changeAccountOf, endSessionsOf } from './service.js';
 import { checkPassword, hashPassword, hashToken } from './tokens.js';
 
 // No 0/O, 1/l/I: the password is read off a screen and typed on a phone.
@@ -36,7 +36,7 @@ export async function changeOwnPassword(ctx: AppContext, me: SessionUser, token:
   if (problem) throw invalid(problem);
   if (await checkPassword(user.passwordHash, newPassword)) throw invalid('新密码不能与当前密码相同');
   const passwordHash = await hashPassword(newPassword);
-  await ctx.db.transaction(async (tx) => {
+  await changeAccountOf(ctx, me.id, async (tx) => {
     await repo.storePassword(tx, me.id, passwordHash, false);
     await endSessionsOf(tx, me.id, hashToken(token));
     await recordAudit(tx, me, { action: 'password.change', targetType: 'user', targetId: me.id, targetName: me.userName });

@@ -44,6 +44,9 @@ export interface LiveSession {
   roleKeys: string[];
   roleIds: number[];
   mustChangePassword: boolean;
+  /** Counted from when the database answered; 0 for `seenAgoMs` when the read noted the session as used. */
+  expiresInMs: number;
+  seenAgoMs: number;
 }
 
 /** The session's user and roles; `stale` when it was last noted as used over a minute ago. */
@@ -57,6 +60,8 @@ const liveSession = preparedOnce((db) =>
       roleKeys: sql<string[]>`coalesce(array_agg(${roles.roleKey} order by ${roles.id}) filter (where ${roles.id} is not null), '{}')`,
       roleIds: sql<number[]>`coalesce(array_agg(${roles.id} order by ${roles.id}) filter (where ${roles.id} is not null), '{}')`,
       stale: sql<boolean>`${sessions.lastSeenAt} < now() - interval '1 minute'`,
+      expiresInMs: sql<number>`(extract(epoch from ${sessions.expiresAt} - now()) * 1000)::float8`,
+      seenAgoMs: sql<number>`(extract(epoch from now() - ${sessions.lastSeenAt}) * 1000)::float8`,
     })
     .from(sessions)
     .innerJoin(users, eq(users.id, sessions.userId))
@@ -70,17 +75,22 @@ const liveSession = preparedOnce((db) =>
         eq(users.status, 0),
       ),
     )
-    .groupBy(users.id, sessions.lastSeenAt)
+    .groupBy(users.id, sessions.lastSeenAt, sessions.expiresAt)
     .prepare('live_session'),
 );
 
-const touchSession = preparedOnce((db) =>
+const touchSessionStatement = preparedOnce((db) =>
   db
     .update(sessions)
     .set({ lastSeenAt: sql`now()` })
     .where(and(eq(sessions.tokenHash, sql.placeholder('tokenHash')), sql`${sessions.lastSeenAt} < now() - interval '1 minute'`))
     .prepare('touch_session'),
 );
+
+/** Notes the session as used, unless it was within the last minute. */
+export async function touchSession(db: Database, tokenHash: string) {
+  await touchSessionStatement(db).execute({ tokenHash });
+}
 
 /**
  * The live session of an active user for a token hash, with the user's roles: asked on every request, so it is
@@ -90,9 +100,10 @@ const touchSession = preparedOnce((db) =>
 export async function findLiveSession(db: Database, tokenHash: string, idleMinutes: number): Promise<LiveSession | undefined> {
   const [row] = await liveSession(db).execute({ tokenHash, idleMinutes });
   if (!row) return undefined;
-  if (row.stale) await touchSession(db).execute({ tokenHash });
-  const { stale: _stale, ...session } = row;
-  return session;
+  const { stale, ...session } = row;
+  if (!stale) return session;
+  await touchSession(db, tokenHash);
+  return { ...session, seenAgoMs: 0 };
 }
 
 /** Which of these token hashes still belong to a live session of an active user. */

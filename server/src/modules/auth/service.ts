@@ -3,7 +3,7 @@ import type { Config } from '../../config.js';
 import type { AppContext, SessionUser } from '../../context.js';
 import type { Executor } from '../../db/connection.js';
 import { BusinessError } from '../../http/envelope.js';
-import { endSessionStreams } from '../events/publish.js';
+import { announceAccountChange, endSessionStreams } from '../events/publish.js';
 import * as repo from './repository.js';
 import { checkPassword, decoyHash, hashToken, newToken } from './tokens.js';
 
@@ -66,27 +66,55 @@ export async function signIn(
 
 /**
  * Ends every session of a user (or every one but the session in use) in the caller's transaction, and with them
- * their event streams on every instance once it commits.
+ * their event streams on every instance once it commits. Call it within `changeAccountOf`, so that this instance
+ * forgets the sessions it keeps before it answers.
  */
 export async function endSessionsOf(tx: Executor, userId: number, keepTokenHash?: string) {
   for (const tokenHash of await repo.deleteSessionsOf(tx, userId, keepTokenHash)) await endSessionStreams(tx, tokenHash);
 }
 
-/** Ends the session, and with it its event streams on every instance. */
+/**
+ * Runs a transaction that changes what a user's sessions stand for (the account, its roles, its password) or ends
+ * them. As it commits, every instance forgets what it keeps of them, through the event channel; this one at once,
+ * before the caller answers.
+ */
+export async function changeAccountOf<T>(ctx: AppContext, userId: number, change: (tx: Executor) => Promise<T>): Promise<T> {
+  const result = await ctx.db.transaction(async (tx) => {
+    const changed = await change(tx);
+    await announceAccountChange(tx, userId);
+    return changed;
+  });
+  ctx.sessionCache?.forgetUser(userId);
+  return result;
+}
+
+/** Ends the session, and with it its event streams and what any instance keeps of it. */
 export async function signOut(ctx: AppContext, token: string) {
   const tokenHash = hashToken(token);
   await ctx.db.transaction(async (tx) => {
     await repo.deleteSession(tx, tokenHash);
     await endSessionStreams(tx, tokenHash);
   });
+  ctx.sessionCache?.forget(tokenHash);
 }
 
+/** The session's user: from what the instance keeps when it can, else from the database, kept for the next request. */
 export async function resolveSession(ctx: AppContext, token: string): Promise<SessionUser | undefined> {
   if (!token) return undefined;
-  const session = await repo.findLiveSession(ctx.db, hashToken(token), ctx.config.sessionIdleMinutes);
+  const tokenHash = hashToken(token);
+  const cache = ctx.sessionCache;
+  const kept = cache?.get(tokenHash);
+  if (kept) {
+    if (kept.touch) await repo.touchSession(ctx.db, tokenHash);
+    return kept.user;
+  }
+  const read = cache?.startRead();
+  const session = await repo.findLiveSession(ctx.db, tokenHash, ctx.config.sessionIdleMinutes);
   if (!session) return undefined;
-  const { userId, ...rest } = session;
-  return { id: userId, ...rest };
+  const { userId, expiresInMs, seenAgoMs, ...rest } = session;
+  const user = { id: userId, ...rest };
+  if (read) cache!.keep(read, tokenHash, { user, expiresInMs, seenAgoMs });
+  return user;
 }
 
 /** The sessions among these (by token hash) that are still live. */

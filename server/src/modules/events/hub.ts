@@ -4,7 +4,7 @@ import type { AppContext } from '../../context.js';
 import { listenTo, type Listener } from '../../db/listener.js';
 import { liveSessions } from '../auth/service.js';
 import { EVENT_CHANNEL, eventsAfter, findEvent } from './repository.js';
-import type { LiveEvent, StreamEnd } from './types.js';
+import type { AccountChange, LiveEvent, StreamEnd } from './types.js';
 
 /** Where a stream's frames go: the HTTP reply, in production. */
 export interface EventSink {
@@ -102,8 +102,11 @@ export function createEventHub(ctx: AppContext, connection: pg.ClientConfig, log
   };
 
   const endWhere = (matches: (s: Stream) => boolean) => everyStream().filter(matches).forEach(end);
-  const received = (message: LiveEvent | StreamEnd | { id: number }) => {
-    if ('end' in message) {
+  const received = (message: LiveEvent | StreamEnd | AccountChange | { id: number }) => {
+    if ('changed' in message) ctx.sessionCache?.forgetUser(message.userId);
+    else if ('end' in message) {
+      if (message.end === 'user') ctx.sessionCache?.forgetUser(message.userId);
+      else ctx.sessionCache?.forget(message.session);
       endWhere(message.end === 'user' ? (s) => s.userId === message.userId : (s) => s.session === message.session);
     } else if (!('type' in message)) {
       // Too long for the channel: read back from the store.
@@ -129,7 +132,12 @@ export function createEventHub(ctx: AppContext, connection: pg.ClientConfig, log
         .catch((err: Error) => log.error({ err }, 'events missed while not listening could not be read'))
         .finally(readingsMoved);
     },
+    onListening() {
+      ctx.sessionCache?.listening();
+    },
     onError(err) {
+      // Notices may be missed until it listens again, so no session is answered from memory meanwhile.
+      ctx.sessionCache?.deaf();
       log.warn({ err }, 'the event channel connection was lost; reconnecting');
     },
   });
@@ -174,6 +182,7 @@ export function createEventHub(ctx: AppContext, connection: pg.ClientConfig, log
       clearInterval(heartbeat);
       clearInterval(sessionCheck);
       clearTimeout(readingTimer);
+      ctx.sessionCache?.deaf();
       everyStream().forEach(end);
       await listener.close();
     },

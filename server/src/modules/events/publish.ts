@@ -35,5 +35,8 @@ export const announceReadings = (tx: Executor) => notifyChannel(tx, { type: 'rea
 /** Ends the user's open streams on every instance (an account disabled), once the caller's transaction commits. */
 export const endUserStreams = (tx: Executor, userId: number) => notifyChannel(tx, { end: 'user', userId });
 
+/** Makes every instance forget the user's sessions it keeps, once the caller's transaction commits. */
+export const announceAccountChange = (tx: Executor, userId: number) => notifyChannel(tx, { changed: 'account', userId });
+
 /** Ends the streams of one session (signed out) on every instance. */
 export const endSessionStreams = (tx: Executor, tokenHash: string) => notifyChannel(tx, { end: 'session', session: tokenHash });

@@ -1,6 +1,6 @@
 import { sql } from 'drizzle-orm';
 import type { Executor } from '../../db/connection.js';
-import type { EventData, LiveEvent, StoredEventType, StreamEnd } from './types.js';
+import type { AccountChange, EventData, LiveEvent, StoredEventType, StreamEnd } from './types.js';
 
 /** The channel every instance listens on. */
 export const EVENT_CHANNEL = 'zht_live_events';
@@ -24,7 +24,7 @@ export async function insertEvent<T extends StoredEventType>(tx: Executor, type:
 }
 
 /** Announces on commit, without storing: what a reconnecting phone need not be sent again. */
-export async function notifyChannel(tx: Executor, payload: Extract<LiveEvent, { type: 'reading' }> | StreamEnd) {
+export async function notifyChannel(tx: Executor, payload: Extract<LiveEvent, { type: 'reading' }> | StreamEnd | AccountChange) {
   await tx.execute(sql`select pg_notify(${EVENT_CHANNEL}, ${JSON.stringify(payload)})`);
 }
 

@@ -19,3 +19,6 @@ export type LiveEvent =
 
 /** What instances tell each other on the channel besides events. */
 export type StreamEnd = { end: 'user'; userId: number } | { end: 'session'; session: string };
+
+/** An account changed: what instances keep of its sessions is stale. */
+export type AccountChange = { changed: 'account'; userId: number };

@@ -3,8 +3,7 @@ import type { Executor } from '../../../db/connection.js';
 import { forbidden, invalid, notFound } from '../../../http/envelope.js';
 import { formatDateTime } from '../../../http/format.js';
 import { optionalText, pageWindow } from '../../../http/query.js';
-import { endSessionsOf } from '../../auth/service.js';
-import { liftSignInLock, restrictedAccounts } from '../../auth/service.js';
+import { changeAccountOf, endSessionsOf, liftSignInLock, restrictedAccounts } from '../../auth/service.js';
 import { issueOneTimePassword, newOneTimePassword } from '../../auth/passwords.js';
 import { hashPassword } from '../../auth/tokens.js';
 import { recordAudit, type AuditActor } from '../audit/repository.js';
@@ -67,7 +66,10 @@ async function checkedFields(tx: Executor, body: Editable) {
   return { nickName, phone, roleIds };
 }
 
-/** Loads the account under a row lock, changes it, and writes the audit entry with its values before and after. */
+/**
+ * Loads the account under a row lock, changes it, and writes the audit entry with its values before and after; the
+ * sessions of the account that instances keep are forgotten.
+ */
 async function changeAccount(
   ctx: AppContext,
   me: SessionUser,
@@ -75,7 +77,7 @@ async function changeAccount(
   action: AuditAction | ((before: Account) => AuditAction),
   change: (tx: Executor, before: Account) => Promise<void>,
 ) {
-  await ctx.db.transaction(async (tx) => {
+  await changeAccountOf(ctx, userId, async (tx) => {
     const before = await repo.lockAccount(tx, userId);
     if (!before) throw notFound('用户不存在');
     await change(tx, before);
