@@ -1,7 +1,11 @@
+import crypto from 'node:crypto';
+import zlib from 'node:zlib';
 import { eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deviceParams, devices, paramLatest, repairRequests, rooms } from '../src/db/schema/index.js';
-import { startServer, type TestServer } from './support/server.js';
+import { BuiltReply } from '../src/http/builtReply.js';
+import { KeptReplies } from '../src/http/keptReplies.js';
+import { secondInstance, startServer, type TestServer } from './support/server.js';
 
 // The heavy lists are built once and kept: each must show a change to its data on the next request.
 
@@ -70,5 +74,88 @@ describe('kept replies', () => {
     expect(after.statusCode).toBe(200);
     expect(after.body).toContain(shown);
     expect(after.headers.etag).not.toBe(etag);
+  });
+});
+
+const sha1Tag = (bytes: Buffer) => `W/"${crypto.createHash('sha1').update(bytes).digest('base64url')}"`;
+
+describe('kept replies written a piece at a time', () => {
+  it.each([
+    '/api/bigScreen/selectByLabelId?labelId=6',
+    '/api/bigScreen/selectByLabelId?labelId=99',
+    '/api/device/device/list',
+    '/api/device/device/list?labelId=1',
+    '/api/order/record/list',
+    '/api/space/room/list',
+    '/api/space/floor/queryOneToManyIotFloor',
+  ])('%s: every encoding carries the same bytes, the ETag is their SHA-1, another instance honours it', async (url) => {
+    const plain = await get(url);
+    expect(plain.statusCode).toBe(200);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const bytes = plain.rawPayload;
+    expect(plain.headers.etag).toBe(sha1Tag(bytes));
+    const br = await get(url, { 'accept-encoding': 'br' });
+    expect(zlib.brotliDecompressSync(br.rawPayload).equals(bytes)).toBe(true);
+    const gzip = await get(url, { 'accept-encoding': 'gzip' });
+    expect(zlib.gunzipSync(gzip.rawPayload).equals(bytes)).toBe(true);
+    expect(br.headers.etag).toBe(plain.headers.etag);
+
+    const other = await secondInstance(s);
+    try {
+      const again = await other.app.inject({ method: 'GET', url, headers: { authorization: token, 'if-none-match': String(plain.headers.etag) } });
+      expect(again.statusCode).toBe(304);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('the lists built from rows are compact JSON, as JSON.stringify writes them', async () => {
+    for (const url of ['/api/bigScreen/selectByLabelId?labelId=6', '/api/order/record/list', '/api/space/room/list']) {
+      const text = (await get(url)).body;
+      expect(text.length).toBeGreaterThan(2);
+      expect(JSON.stringify(JSON.parse(text))).toBe(text);
+    }
+  });
+
+  it.each([
+    ['every device', '', sql``],
+    ['a label', '?labelId=1', sql`where d.label_id = 1`],
+    ['none matching', '?name=没有这个设备', sql`where false`],
+  ])('the device list (%s) is byte for byte the array PostgreSQL aggregated', async (_name, query, where) => {
+    // The statement that wrote this list in one piece before.
+    const { rows } = await s.db.execute<{ json: string }>(sql`
+      select coalesce(json_agg(listed order by listed.id), '[]')::text as json from (
+        select d.id, d.name, d.status, d.label_id as "labelId", d.type_id as "typeId", d.room_id as "roomId",
+          d.floor_id as "floorId", label_of as label, type_of as type, room_of as "iotRoom"
+        from devices d
+          join device_labels l on l.label_id = d.label_id
+          join device_types t on t.id = d.type_id
+          join rooms r on r.id = d.room_id
+          cross join lateral (select l.label_id as "labelId", l.label_name as "labelName") label_of
+          cross join lateral (select t.id, t.name) type_of
+          cross join lateral (select r.id, r.name, r.floor_no as "floorNo", r.area_no as "areaNo") room_of
+        ${where}
+      ) listed`);
+    const served = (await get(`/api/device/device/list${query}`)).body;
+    expect(served).toBe(`{"code":200,"msg":"查询成功","data":${rows[0]!.json}}`);
+  });
+});
+
+describe('KeptReplies', () => {
+  it('shares one build among concurrent askers, builds again at a newer version, forgets a failed build', async () => {
+    const kept = new KeptReplies();
+    const owner = {};
+    let builds = 0;
+    const build = async () => BuiltReply.ofJson(JSON.stringify({ build: ++builds }));
+    const crowd = await Promise.all([1, 2, 3].map(() => kept.get(owner, 'k', 1, build)));
+    expect(builds).toBe(1);
+    expect(new Set(crowd).size).toBe(1);
+    expect(await kept.get(owner, 'k', 1, build)).toBe(crowd[0]);
+    const newer = await kept.get(owner, 'k', 2, build);
+    expect(builds).toBe(2);
+    expect(newer.etag).not.toBe(crowd[0]!.etag);
+
+    await expect(kept.get(owner, 'k', 3, async () => Promise.reject(new Error('database gone')))).rejects.toThrow('database gone');
+    expect((await kept.get(owner, 'k', 3, build)).body.toString()).toBe('{"build":3}');
   });
 });

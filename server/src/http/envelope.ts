@@ -19,9 +19,9 @@ export function ok<T>(data: T, msg = '操作成功') {
   return { code: 200 as const, msg, data };
 }
 
-/** A reply whose data PostgreSQL already wrote as JSON text: sent as it is, never parsed or serialized again. */
-export function okJson(dataJson: string, msg = '操作成功'): string {
-  return `{"code":200,"msg":${JSON.stringify(msg)},"data":${dataJson}}`;
+/** The text of a success envelope up to its data, for replies written a piece at a time (the data, then `}`). */
+export function okOpening(msg = '操作成功'): string {
+  return `{"code":200,"msg":${JSON.stringify(msg)},"data":`;
 }
 
 export function okList<T>(rows: T[], total: number, msg = '查询成功') {

@@ -1,4 +1,4 @@
-import { BuiltReply } from './builtReply.js';
+import type { BuiltReply } from './builtReply.js';
 
 interface Kept {
   version: number;
@@ -16,12 +16,12 @@ export class KeptReplies {
   constructor(private readonly limit = 100) {}
 
   /** The reply for `key` at `version` (read before building, so a kept reply is never older than it), else `build`'s. */
-  get(owner: object, key: string, version: number, build: () => Promise<string>): Promise<BuiltReply> {
+  get(owner: object, key: string, version: number, build: () => Promise<BuiltReply>): Promise<BuiltReply> {
     let kept = this.byOwner.get(owner);
     if (!kept) this.byOwner.set(owner, (kept = new Map()));
     const hit = kept.get(key);
     if (hit && hit.version >= version) return hit.reply;
-    const entry: Kept = { version, reply: build().then((json) => new BuiltReply(json)) };
+    const entry: Kept = { version, reply: build() };
     if (kept.size >= this.limit) kept.clear();
     kept.set(key, entry);
     const forget = () => {

@@ -1,8 +1,11 @@
-import crypto from 'node:crypto';
+import crypto, { type Hash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+/** The validator of content whose bytes went through `hash` (a SHA-1). */
+export const validatorOfDigest = (hash: Hash) => `W/"${hash.digest('base64url')}"`;
+
 /** A weak validator of a reply's text: it stands for the content whatever the transfer encoding. */
-export const validatorOf = (text: string) => `W/"${crypto.createHash('sha1').update(text).digest('base64url')}"`;
+export const validatorOf = (text: string) => validatorOfDigest(crypto.createHash('sha1').update(text));
 
 /** Marks the reply with its validator; true when the client already holds that content (answer 304). */
 export function offerValidator(req: FastifyRequest, reply: FastifyReply, tag: string): boolean {

@@ -2,6 +2,7 @@ import { and, asc, eq, ilike, sql, type SQL } from 'drizzle-orm';
 import type { PgSelect } from 'drizzle-orm/pg-core';
 import type { Database, Executor } from '../../db/connection.js';
 import { preparedOnce } from '../../db/prepared.js';
+import { eachSliceOf } from '../../db/slicedRead.js';
 import { deviceAttachments, deviceLabels, deviceTypes, devices, rooms } from '../../db/schema/index.js';
 import { containsPattern } from '../../http/query.js';
 
@@ -59,13 +60,14 @@ function withPlaces<T extends PgSelect>(query: T) {
 }
 
 /**
- * The matching devices by id as one JSON array, written by PostgreSQL: thousands of rows without a row object each.
- * Rows and their inner objects are records turned to JSON, which PostgreSQL writes without spaces.
+ * The matching devices by id, each as its JSON record written by PostgreSQL, a slice of rows at a time: tens of
+ * thousands of devices are neither one text of megabytes nor one result to parse. Rows and their inner objects are
+ * records turned to JSON, which PostgreSQL writes without spaces.
  */
-export async function listDevicesJson(db: Executor, filter: DeviceFilter): Promise<string> {
+export function eachSliceOfDeviceRecords(db: Executor, filter: DeviceFilter, each: (rows: Array<{ json: string }>) => void) {
   const where = matching(filter);
-  const { rows } = await db.execute<{ json: string }>(sql`
-    select coalesce(json_agg(listed order by listed.id), '[]')::text as json from (
+  return eachSliceOf(db, sql`
+    select row_to_json(listed)::text as json from (
       select ${devices.id} as id, ${devices.name} as name, ${devices.status} as status, ${devices.labelId} as "labelId",
         ${devices.typeId} as "typeId", ${devices.roomId} as "roomId", ${devices.floorId} as "floorId",
         label_of as label, type_of as type, room_of as "iotRoom"
@@ -78,8 +80,8 @@ export async function listDevicesJson(db: Executor, filter: DeviceFilter): Promi
         cross join lateral (
           select ${rooms.id} as id, ${rooms.name} as name, ${rooms.floorNo} as "floorNo", ${rooms.areaNo} as "areaNo") room_of
       ${where ? sql`where ${where}` : sql``}
-    ) listed`);
-  return rows[0]?.json ?? '[]';
+    ) listed
+    order by listed.id`, each);
 }
 
 export async function findDevice(db: Executor, id: number) {

@@ -1,10 +1,11 @@
 import { type AppContext, currentTime } from '../../context.js';
 import { listVersion } from '../../db/listVersions.js';
 import type { BuiltReply } from '../../http/builtReply.js';
-import { notFound, okJson } from '../../http/envelope.js';
+import { notFound, okOpening } from '../../http/envelope.js';
 import { KeptReplies } from '../../http/keptReplies.js';
 import { formatDate, formatDateTime, withoutNulls } from '../../http/format.js';
 import { optionalInt, optionalText } from '../../http/query.js';
+import { ReplyWriter } from '../../http/replyWriter.js';
 import { fileFacts } from './attachments.js';
 import * as repo from './repository.js';
 
@@ -33,7 +34,16 @@ export async function listDevices(ctx: AppContext, query: DeviceListQuery): Prom
     name: optionalText(query.name),
   };
   const version = await listVersion(ctx.db, 'devices');
-  return builtLists.get(ctx.db, JSON.stringify(filter), version, async () => okJson(await repo.listDevicesJson(ctx.db, filter), '查询成功'));
+  return builtLists.get(ctx.db, JSON.stringify(filter), version, async () => {
+    const writer = new ReplyWriter();
+    writer.write(okOpening('查询成功'));
+    // Joined as PostgreSQL's json_agg joins records, which wrote this list before: the bytes stay the same.
+    const list = writer.array(', \n ');
+    await repo.eachSliceOfDeviceRecords(ctx.db, filter, (rows) => rows.forEach((row) => list.add(row.json)));
+    list.end();
+    writer.write('}');
+    return writer.finish();
+  });
 }
 
 export const listLabels = (ctx: AppContext) => repo.listLabels(ctx.db);

@@ -1,6 +1,7 @@
 import { and, asc, eq, gt, ne, sql } from 'drizzle-orm';
 import type { Executor } from '../../db/connection.js';
 import { clampedMean, mergedMean } from '../../db/rollupMeans.js';
+import { eachSliceOf } from '../../db/slicedRead.js';
 import { deviceParams, deviceTypes, devices, floors, paramHourly, paramHourlyPending, paramLatest, rooms } from '../../db/schema/index.js';
 import type { TimeRange } from '../alarms/periods.js';
 
@@ -21,20 +22,22 @@ export async function countOnline(db: Executor, since: Date) {
   return row ?? { total: 0, online: 0 };
 }
 
-// The monitor's reads are tens of thousands of rows at once: written out, so that their rows come as PostgreSQL
-// sends them, without the ORM mapping every row in one go.
+// The monitor's reads are tens of thousands of rows: written out, so that their rows come as PostgreSQL sends
+// them, without the ORM mapping every row in one go, and read a slice at a time.
+
+export interface MonitoredDevice {
+  deviceId: number;
+  name: string;
+  roomId: number;
+  roomName: string;
+  typeId: number;
+  typeName: string;
+  icon: string | null;
+}
 
 /** The devices of a label, room by room (floors bottom up), then by type and id; rooms are named with their floor. */
-export async function labelDevices(db: Executor, labelId: number) {
-  const result = await db.execute<{
-    deviceId: number;
-    name: string;
-    roomId: number;
-    roomName: string;
-    typeId: number;
-    typeName: string;
-    icon: string | null;
-  }>(sql`
+export function eachSliceOfLabelDevices(db: Executor, labelId: number, each: (rows: MonitoredDevice[]) => void) {
+  return eachSliceOf(db, sql`
     select d.id as "deviceId", d.name, d.room_id as "roomId", f.name || ' ' || r.name as "roomName",
       t.id as "typeId", t.name as "typeName", coalesce(d.picture, t.icon) as icon -- the device's own picture, else its type's
     from ${devices} d
@@ -42,20 +45,25 @@ export async function labelDevices(db: Executor, labelId: number) {
     join ${floors} f on f.id = r.floor_no
     join ${deviceTypes} t on t.id = d.type_id
     where d.label_id = ${labelId} and d.status <> ${SCRAPPED}
-    order by f.level, r.id, t.sort_order, t.id, d.id`);
-  return result.rows;
+    order by f.level, r.id, t.sort_order, t.id, d.id`, each);
+}
+
+export interface DeviceReading {
+  deviceId: number;
+  name: string;
+  unit: string;
+  value: number | null;
 }
 
 /** Every parameter of the label's devices in display order, with its newest value. */
-export async function labelParams(db: Executor, labelId: number) {
-  const result = await db.execute<{ deviceId: number; name: string; unit: string; value: number | null }>(sql`
+export function eachSliceOfLabelParams(db: Executor, labelId: number, each: (rows: DeviceReading[]) => void) {
+  return eachSliceOf(db, sql`
     select p.device_id as "deviceId", p.name, p.unit, l.value
     from ${deviceParams} p
     join ${devices} d on d.id = p.device_id
     left join ${paramLatest} l on l.param_id = p.param_id
     where d.label_id = ${labelId} and d.status <> ${SCRAPPED}
-    order by p.device_id, p.sort_order`);
-  return result.rows;
+    order by p.device_id, p.sort_order`, each);
 }
 
 /**

@@ -4,7 +4,7 @@ import type { BuiltReply } from '../../http/builtReply.js';
 import { invalid, notFound } from '../../http/envelope.js';
 import { decimalText, isCalendarDate } from '../../http/format.js';
 import { KeptReplies } from '../../http/keptReplies.js';
-import { jsonArrayInSlices } from '../../http/slicedJson.js';
+import { ReplyWriter } from '../../http/replyWriter.js';
 import { dayRange } from '../alarms/periods.js';
 import * as repo from './repository.js';
 
@@ -36,15 +36,16 @@ export async function deviceInfo(ctx: AppContext) {
   };
 }
 
-/** Group items in first-seen order of their key. */
+/** Adds `item` to the group of `key`; the groups stay in first-seen order of their key. */
+function addTo<K, T>(groups: Map<K, T[]>, key: K, item: T): void {
+  const group = groups.get(key);
+  if (group) group.push(item);
+  else groups.set(key, [item]);
+}
+
 function groupBy<T, K>(items: T[], keyOf: (item: T) => K): Array<[K, T[]]> {
   const groups = new Map<K, T[]>();
-  for (const item of items) {
-    const key = keyOf(item);
-    const group = groups.get(key);
-    if (group) group.push(item);
-    else groups.set(key, [item]);
-  }
+  for (const item of items) addTo(groups, keyOf(item), item);
   return [...groups];
 }
 
@@ -56,22 +57,24 @@ const builtMonitors = new KeptReplies();
  */
 export async function monitorReply(ctx: AppContext, labelId: number): Promise<BuiltReply> {
   const version = await listVersion(ctx.db, 'monitor');
-  return builtMonitors.get(ctx.db, String(labelId), version, () => monitorJson(ctx, labelId));
+  return builtMonitors.get(ctx.db, String(labelId), version, () => monitorBuilt(ctx, labelId));
 }
 
 /** The live picture of a label, as JSON: its rooms with their climate, the devices by type with their newest values. */
-async function monitorJson(ctx: AppContext, labelId: number): Promise<string> {
-  const [devices, params, climate] = await Promise.all([
-    repo.labelDevices(ctx.db, labelId),
-    repo.labelParams(ctx.db, labelId),
+async function monitorBuilt(ctx: AppContext, labelId: number): Promise<BuiltReply> {
+  // Grouped as the slices of rows arrive.
+  const rooms = new Map<number, repo.MonitoredDevice[]>();
+  const paramsOf = new Map<number, Array<ReturnType<typeof shown>>>();
+  const [, , climate] = await Promise.all([
+    repo.eachSliceOfLabelDevices(ctx.db, labelId, (rows) => rows.forEach((d) => addTo(rooms, d.roomId, d))),
+    repo.eachSliceOfLabelParams(ctx.db, labelId, (rows) => rows.forEach((p) => addTo(paramsOf, p.deviceId, shown(p)))),
     repo.roomClimate(ctx.db, labelId, ENVIRONMENT_LABEL, CLIMATE.map((c) => c.quantity)),
   ]);
-  const rooms = groupBy(devices, (d) => d.roomId);
-  const paramsOf = new Map(groupBy(params, (p) => p.deviceId));
   const climateOf = new Map(climate.map((c) => [`${c.roomId}:${c.quantity}`, c]));
-  return jsonArrayInSlices(rooms, ([roomId, roomDevices]) => {
+  const writer = new ReplyWriter();
+  await writer.writeArray(rooms, ([roomId, roomDevices]) => {
     const readings = CLIMATE.map((c) => climateOf.get(`${roomId}:${c.quantity}`));
-    return {
+    return JSON.stringify({
       name: roomDevices[0]!.roomName,
       // Temperature first, humidity second; a room without either sensor has none.
       params: readings.some(Boolean) ? readings.map((r, i) => (r ? shown(r) : { name: CLIMATE[i]!.name, value: NO_VALUE })) : [],
@@ -83,11 +86,12 @@ async function monitorJson(ctx: AppContext, labelId: number): Promise<string> {
           deviceId: d.deviceId,
           name: d.name,
           icon: d.icon ?? '',
-          params: (paramsOf.get(d.deviceId) ?? []).map(shown),
+          params: paramsOf.get(d.deviceId) ?? [],
         })),
       })),
-    };
+    });
   });
+  return writer.finish();
 }
 
 export async function deviceParams(ctx: AppContext, deviceId: number) {

@@ -1,5 +1,6 @@
 import { and, eq, sql, type SQL } from 'drizzle-orm';
 import type { Executor } from '../../db/connection.js';
+import { eachSliceOf } from '../../db/slicedRead.js';
 import { repairRequests, type PhotoEntry } from '../../db/schema/index.js';
 import { containsPattern } from '../../http/query.js';
 import type { RepairRequest } from './schemas.js';
@@ -17,13 +18,8 @@ export type ReportedRequest = RepairRequest & { reporterId: number };
 
 // Rows leave the database already formatted (time as the building's wall clock, photos as JSON text), so an unpaged
 // list of every request costs one index-ordered query and no work per row.
-export async function listRequests(
-  db: Executor,
-  filter: RepairFilter,
-  timeZone: string,
-  page?: { limit: number; offset: number },
-): Promise<ReportedRequest[]> {
-  const result = await db.execute<ReportedRequest>(sql`
+function requestsQuery(filter: RepairFilter, timeZone: string, page?: { limit: number; offset: number }): SQL {
+  return sql`
     select r.id, r.reporter_id as "reporterId", r.user_name as "userName", r.user_phone as "userPhone", d.name as "deviceName", r.location,
            to_char(r.create_time at time zone ${timeZone}, 'YYYY-MM-DD HH24:MI:SS') as "createTime",
            r.description, r.img_url::text as "imgUrl", r.order_id as "orderId"
@@ -32,8 +28,24 @@ export async function listRequests(
       left join devices d on d.id = o.device_id
       ${whereOf(filter)}
      order by r.create_time desc, r.id desc
-     ${page ? sql`limit ${page.limit} offset ${page.offset}` : sql``}`);
-  return result.rows.map((row) => (row.deviceName === null ? { ...row, deviceName: undefined } : row));
+     ${page ? sql`limit ${page.limit} offset ${page.offset}` : sql``}`;
+}
+
+const listed = (row: ReportedRequest): ReportedRequest => (row.deviceName === null ? { ...row, deviceName: undefined } : row);
+
+export async function listRequests(
+  db: Executor,
+  filter: RepairFilter,
+  timeZone: string,
+  page?: { limit: number; offset: number },
+): Promise<ReportedRequest[]> {
+  const result = await db.execute<ReportedRequest>(requestsQuery(filter, timeZone, page));
+  return result.rows.map(listed);
+}
+
+/** Every matching request, newest first, a slice of rows at a time: the whole list is thousands of rows. */
+export function eachSliceOfRequests(db: Executor, filter: RepairFilter, timeZone: string, each: (rows: ReportedRequest[]) => void) {
+  return eachSliceOf<ReportedRequest>(db, requestsQuery(filter, timeZone), (rows) => each(rows.map(listed)));
 }
 
 export async function countRequests(db: Executor, filter: RepairFilter): Promise<number> {

@@ -1,10 +1,11 @@
 import type { AppContext, SessionUser } from '../../context.js';
 import { listVersion } from '../../db/listVersions.js';
 import type { BuiltReply } from '../../http/builtReply.js';
-import { invalid, okList } from '../../http/envelope.js';
+import { invalid, okList, okOpening } from '../../http/envelope.js';
 import { KeptReplies } from '../../http/keptReplies.js';
 import { assertPhotoAddresses } from '../../http/photoAddress.js';
 import { optionalInt, optionalText, pageWindow } from '../../http/query.js';
+import { ReplyWriter } from '../../http/replyWriter.js';
 import { fileOrder } from '../workOrders/service.js';
 import * as repo from './repository.js';
 import type { NewRepairBody, RepairListQuery, RepairRequest } from './schemas.js';
@@ -43,8 +44,18 @@ export async function listRepairRequests(
   }
   const version = await listVersion(ctx.db, 'repairRequests');
   return builtLists.get(ctx.db, filter.deviceName ?? '', version, async () => {
-    const rows = shownTo(me, await repo.listRequests(ctx.db, filter, ctx.config.timeZone));
-    return JSON.stringify(okList(rows, rows.length));
+    // The bytes of okList(rows, rows.length) as JSON, written a slice of rows at a time.
+    const writer = new ReplyWriter();
+    writer.write(okOpening('查询成功'));
+    const list = writer.array();
+    let total = 0;
+    await repo.eachSliceOfRequests(ctx.db, filter, ctx.config.timeZone, (rows) => {
+      for (const row of shownTo(me, rows)) list.add(JSON.stringify(row));
+      total += rows.length;
+    });
+    list.end();
+    writer.write(`,"total":${total}}`);
+    return writer.finish();
   });
 }
 

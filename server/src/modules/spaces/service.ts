@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.js';
 import { listVersion } from '../../db/listVersions.js';
-import type { BuiltReply } from '../../http/builtReply.js';
+import { BuiltReply } from '../../http/builtReply.js';
 import { ok } from '../../http/envelope.js';
 import { formatDateTime, withoutNulls } from '../../http/format.js';
 import { KeptReplies } from '../../http/keptReplies.js';
@@ -12,7 +12,7 @@ const builtLists = new KeptReplies();
 /** A list of spaces as a reply built once and kept until a floor, area or room changes: every picker asks for them. */
 async function kept(ctx: AppContext, key: string, build: () => Promise<unknown>): Promise<BuiltReply> {
   const version = await listVersion(ctx.db, 'spaces');
-  return builtLists.get(ctx.db, key, version, async () => JSON.stringify(ok(await build(), '查询成功')));
+  return builtLists.get(ctx.db, key, version, async () => BuiltReply.ofJson(JSON.stringify(ok(await build(), '查询成功'))));
 }
 
 export function listFloors(ctx: AppContext) {
