@@ -80,6 +80,16 @@ describe('kept replies', () => {
 const sha1Tag = (bytes: Buffer) => `W/"${crypto.createHash('sha1').update(bytes).digest('base64url')}"`;
 
 describe('kept replies written a piece at a time', () => {
+  // Enough devices that the lists read from the database come in several slices.
+  beforeAll(async () => {
+    await s.db.execute(sql`
+      insert into devices (name, status, label_id, type_id, room_id, floor_id)
+      select d.name || '·' || n, d.status, d.label_id, d.type_id, d.room_id, d.floor_id
+      from devices d cross join generate_series(1, 1500 / (select count(*)::int from devices where label_id = 6) + 1) n`);
+    const { rows } = await s.db.execute<{ n: number }>(sql`select count(*)::int as n from devices where label_id = 6`);
+    expect(rows[0]!.n).toBeGreaterThan(1000);
+  });
+
   it.each([
     '/api/bigScreen/selectByLabelId?labelId=6',
     '/api/bigScreen/selectByLabelId?labelId=99',
@@ -99,6 +109,11 @@ describe('kept replies written a piece at a time', () => {
     const gzip = await get(url, { 'accept-encoding': 'gzip' });
     expect(zlib.gunzipSync(gzip.rawPayload).equals(bytes)).toBe(true);
     expect(br.headers.etag).toBe(plain.headers.etag);
+
+    // Rebuilt after a change that leaves the content as it was: the same validator, so phones keep their copy.
+    await s.db.execute(sql`update list_versions set version = version + 1`);
+    const rebuilt = await get(url, { 'if-none-match': String(plain.headers.etag) });
+    expect(rebuilt.statusCode).toBe(304);
 
     const other = await secondInstance(s);
     try {

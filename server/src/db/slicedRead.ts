@@ -1,8 +1,8 @@
 import { sql, type SQL } from 'drizzle-orm';
 import type { Executor } from './connection.js';
 
-/** Rows fetched at a time: a few hundred kilobytes, parsed in a few milliseconds. */
-const SLICE_ROWS = 2000;
+/** Rows fetched at a time: at most a few hundred kilobytes, parsed in a few milliseconds. */
+const SLICE_ROWS = 1000;
 
 /**
  * Reads the rows of `query` through a cursor a slice at a time, handing each slice to `each` as it arrives, all

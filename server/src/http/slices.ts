@@ -2,7 +2,7 @@ import { performance } from 'node:perf_hooks';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 /** How long one slice of a long job may hold the main thread before other requests get their turn. */
-const SLICE_MS = 8;
+const SLICE_MS = 4;
 
 /**
  * Calls `each` on every item, letting other work run whenever a slice has taken `SLICE_MS`: a pass over tens of
