@@ -2,7 +2,9 @@
 // reads behind the monitor and the run curve. Called by run.ts against its seeded building.
 import { performance } from 'node:perf_hooks';
 import { sql } from 'drizzle-orm';
+import type { AppContext } from '../src/context.js';
 import type { Database } from '../src/db/connection.js';
+import { foldPendingReadings } from '../src/modules/telemetry/service.js';
 
 const WORKERS = 4;
 const ROUNDS = 200;
@@ -77,7 +79,9 @@ function plainInsert(db: Database, table: string, batches: unknown[][]) {
  * bare table (no keys, no indexes), and into a copy of the raw table with its keys and indexes (no foreign keys, no
  * rules, no latest values, no rollups). How close the real path stays to writing rows, and to writing them indexed.
  */
-async function ingestion(address: string, key: string, db: Database, params: BenchParam[], totalReadings: number, batch: number) {
+async function ingestion(address: string, ctx: AppContext, params: BenchParam[], totalReadings: number, batch: number) {
+  const db = ctx.db;
+  const key = ctx.config.ingestKeys[0]!;
   // Each run its own hour, so no run finds its readings stored already.
   const start = Date.now() - (batch === 500 ? 180 : 90) * 60_000;
   const batches = readingBatches(params, totalReadings, batch, start);
@@ -90,6 +94,10 @@ async function ingestion(address: string, key: string, db: Database, params: Ben
     await res.text();
     return res.status === 200;
   });
+  // What the background job then does with the batches' readings, off the requests.
+  const foldStarted = performance.now();
+  const folded = await foldPendingReadings(ctx);
+  const foldMs = performance.now() - foldStarted;
   await db.execute(sql`create table bench_plain_readings (param_id int, device_id int, read_at timestamptz, value float8)`);
   await db.execute(sql`create table bench_indexed_readings (like param_readings including all)`);
   try {
@@ -100,7 +108,8 @@ async function ingestion(address: string, key: string, db: Database, params: Ben
     return (
       `${perSecond(ingested)} readings/s; ${share(plain)} of a plain INSERT (${perSecond(plain)}/s), ` +
       `${share(indexed)} of one into the raw table's indexed copy (${perSecond(indexed)}/s); ` +
-      `${batches.length} batches, ${WORKERS} at a time${ingested.failures ? `, ${ingested.failures} failed` : ''}`
+      `${batches.length} batches, ${WORKERS} at a time${ingested.failures ? `, ${ingested.failures} failed` : ''}; ` +
+      `then folded into the hourly rollups in the background: ${folded.toLocaleString('en')} in ${foldMs.toFixed(0)} ms`
     );
   } finally {
     await db.execute(sql`drop table bench_plain_readings, bench_indexed_readings`);
@@ -111,17 +120,19 @@ async function ingestion(address: string, key: string, db: Database, params: Ben
 const analyze = (db: Database) => db.execute(sql`analyze`);
 
 /** Ingestion in batches of 500 and 5000. */
-export async function ingestionFigures(address: string, db: Database, ingestKey: string): Promise<Array<[string, string]>> {
+export async function ingestionFigures(address: string, ctx: AppContext): Promise<Array<[string, string]>> {
+  const db = ctx.db;
   const { rows: params } = await db.execute<BenchParam>(sql`select param_id, device_id, nominal, alarm_high from device_params order by param_id`);
   await analyze(db);
   const figures: Array<[string, string]> = [];
   for (const batch of [500, 5000]) {
-    figures.push([`POST /ingest/readings, ${batch} a batch`, await ingestion(address, ingestKey, db, params, 100_000, batch)]);
+    figures.push([`POST /ingest/readings, ${batch} a batch`, await ingestion(address, ctx, params, 100_000, batch)]);
   }
   return figures;
 }
 
-export async function monitoringFigures(address: string, token: string, db: Database, ingestKey: string): Promise<Array<[string, string]>> {
+export async function monitoringFigures(address: string, token: string, ctx: AppContext): Promise<Array<[string, string]>> {
+  const db = ctx.db;
   const { rows: [label] } = await db.execute<{ label_id: number; n: number }>(
     sql`select label_id, count(*)::int as n from devices where status <> 4 group by label_id order by n desc limit 1`,
   );
@@ -137,6 +148,6 @@ export async function monitoringFigures(address: string, token: string, db: Data
     ],
     ['GET device online counts', await latencies(`${address}/api/dashboard/onlineCount`, token)],
   ];
-  figures.push(...(await ingestionFigures(address, db, ingestKey)));
+  figures.push(...(await ingestionFigures(address, ctx)));
   return figures;
 }

@@ -136,7 +136,7 @@ try {
   }).then((r) => r.json() as Promise<{ token: string }>);
   const headers = { authorization: login.token, 'accept-encoding': 'br, gzip' };
   const percent = (part: number, whole: number) => `${((100 * part) / whole).toFixed(1)} %`;
-  if (onlyIngest) singles.push(...(await ingestionFigures(base, handle.db, config.ingestKeys[0]!)));
+  if (onlyIngest) singles.push(...(await ingestionFigures(base, app.ctx)));
   else if (!values['only-lighthouse']) {
     const floors = await startFloors(handle.pool);
     const hello = await load(floors.hello, {}, connections, seconds);
@@ -187,7 +187,7 @@ try {
       times.sort((a, b) => a - b);
       singles.push([`GET ${name}`, `p50 ${ms(times[50]!)} · p95 ${ms(times[95]!)}`]);
     }
-    singles.push(...(await monitoringFigures(base, login.token, handle.db, config.ingestKeys[0]!)));
+    singles.push(...(await monitoringFigures(base, login.token, app.ctx)));
     if (!values['no-events']) singles.push(...(await eventFigures(handle.db, config, password)));
     // A rerun finds every window made already: the cost of each minute's run in steady state.
     for (const run of ['first', 'rerun']) {
