@@ -1,6 +1,7 @@
 // How long each kept reply takes to rebuild after its data changed, and the longest the rebuild holds the main
-// thread (a 1 ms timer watching the loop; garbage collection counts). Requests come over loopback in this process,
-// asking for brotli and discarding the body, so the client's own share of the loop stays small.
+// thread (a 1 ms timer watching the loop; garbage collection counts); then the longest hold of every endpoint the
+// load table measures, one request at a time. Requests come over loopback in this process, asking for brotli and
+// discarding the body, so the client's own share of the loop stays small.
 //   npm run bench:rebuilds -- --scale 100 --data /tmp/zht-rebuild-100   (seeds once into the folder, reused after)
 //   --rounds N (rebuilds of each reply, default 5)
 import fs from 'node:fs';
@@ -16,6 +17,8 @@ import { connect, runMigrations } from '../src/db/connection.js';
 import { startEmbeddedPostgres } from '../src/db/embedded.js';
 import type { ListName } from '../src/db/listVersions.js';
 import { seedDemo } from '../src/seed/index.js';
+import { energyEndpoints } from './energy.js';
+import { endpoints } from './endpoints.js';
 
 const { values } = parseArgs({
   options: {
@@ -123,9 +126,21 @@ try {
         `longest hold ${median(holds).toFixed(1).padStart(5)} ms (worst ${Math.max(...holds).toFixed(1)} ms of ${rounds})`,
     );
   }
+  const held: string[] = [];
+  for (const [name, url] of [...endpoints, ...energyEndpoints]) {
+    const holds: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const { result, longest } = await watched(() => get(base + url, headers));
+      if (result.status !== 200) throw new Error(`${name}: HTTP ${result.status}`);
+      holds.push(longest);
+    }
+    held.push(`${name.padEnd(42)} longest hold ${median(holds).toFixed(1).padStart(5)} ms (worst ${Math.max(...holds).toFixed(1)} ms of ${rounds})`);
+  }
   await app.close();
   console.log(`\nKept replies rebuilt after a version bump, scale ${scale} (median of ${rounds})`);
   for (const line of lines) console.log(line);
+  console.log(`\nEvery endpoint one request at a time, kept replies kept, scale ${scale} (median of ${rounds})`);
+  for (const line of held) console.log(line);
 } finally {
   await handle.close();
   await pg.stop();

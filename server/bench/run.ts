@@ -22,6 +22,7 @@ import { startEmbeddedPostgres } from '../src/db/embedded.js';
 import { schedulePatrols } from '../src/modules/patrols/scheduler.js';
 import { seedDemo } from '../src/seed/index.js';
 import { energyEndpoints } from './energy.js';
+import { endpoints, UNREAD_CHECK } from './endpoints.js';
 import { eventFigures } from './events.js';
 import { ingestionFigures, monitoringFigures } from './ingest.js';
 import { auditPages, type AuditedPage } from './lighthouse.js';
@@ -48,31 +49,6 @@ const connections = Number(values.connections);
 const password = 'Bench@2026';
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-/** What a signed-in start asks: the unread check of the launch and the personal page. */
-const UNREAD_CHECK = '/api/message/message/user?msgState=0&pageNum=1&pageSize=1';
-
-/** Every endpoint measured under load, in groups: the paged lists as the app asks for them, whole lists, trivial replies. */
-const endpoints: Array<[string, string]> = [
-  ['work orders', '/api/mobile/order/MyOrderList?pageNum=1&pageSize=10'],
-  ['to-do', '/api/mobile/order/MyPendingOrderList?pageNum=1&pageSize=10'],
-  ['alarms', '/api/warning/warning/list?pageNum=1&pageSize=10'],
-  ['alarm events', '/api/warning/event/list?pageNum=1&pageSize=10'],
-  ['messages page', '/api/message/message/user?pageNum=1&pageSize=30'],
-  ['points', '/api/order/integral/list?pageNum=1&pageSize=10'],
-  ['patrol records', '/api/patrol/record/list?pageNum=1&pageSize=20'],
-  ['unread check (launch, me)', UNREAD_CHECK],
-  ['home notices', '/api/message/message/user?pageNum=1&pageSize=3'],
-  ['devices (unpaged)', '/api/device/device/list'],
-  ['repair requests (unpaged)', '/api/order/record/list'],
-  ['rooms', '/api/space/room/list'],
-  ['space tree', '/api/space/floor/queryOneToManyIotFloor'],
-  ['dictionary', '/api/system/dict/data/type/work_order_type'],
-  ['labels', '/api/bigScreen/selectAllLabelIds'],
-  ['assignable users', '/api/system/user/getUserListByRoleId/5'],
-  ['cameras', '/api/device/cctv/cctvList/1'],
-  ['profile', '/api/system/user/profile'],
-  ['order summary', '/api/mobile/order/summary'],
-];
 /** What a signed-in start asks: the unread check, then home's counters, notices and profile. */
 const launchRequests = [
   UNREAD_CHECK,

@@ -1,7 +1,7 @@
 import { sql, type SQL } from 'drizzle-orm';
 import type { Executor } from './connection.js';
 
-/** Rows fetched at a time: at most a few hundred kilobytes, parsed in a few milliseconds. */
+/** Rows fetched at a time by default: rows of a few hundred bytes make a slice parsed in a few milliseconds. */
 const SLICE_ROWS = 1000;
 
 /**
@@ -9,15 +9,15 @@ const SLICE_ROWS = 1000;
  * from one snapshot. A result of tens of thousands of rows received in one go is parsed in one piece (the socket
  * is drained before any timer runs), which holds the main thread for tens of milliseconds.
  */
-export async function eachSliceOf<T>(db: Executor, query: SQL, each: (rows: T[]) => void): Promise<void> {
+export async function eachSliceOf<T>(db: Executor, query: SQL, each: (rows: T[]) => void, sliceRows = SLICE_ROWS): Promise<void> {
   await db.transaction(
     async (tx) => {
       // A cursor lives in its transaction's session only, so one name serves every reader.
       await tx.execute(sql`declare sliced_read no scroll cursor for ${query}`);
       for (;;) {
-        const { rows } = await tx.execute(sql.raw(`fetch ${SLICE_ROWS} from sliced_read`));
+        const { rows } = await tx.execute(sql.raw(`fetch ${sliceRows} from sliced_read`));
         each(rows as T[]);
-        if (rows.length < SLICE_ROWS) return;
+        if (rows.length < sliceRows) return;
       }
     },
     { accessMode: 'read only' },

@@ -55,6 +55,9 @@ export interface DeviceReading {
   value: number | null;
 }
 
+/** Parameter rows are a few dozen bytes: more of them make a slice. */
+const PARAM_SLICE_ROWS = 4000;
+
 /** Every parameter of the label's devices in display order, with its newest value. */
 export function eachSliceOfLabelParams(db: Executor, labelId: number, each: (rows: DeviceReading[]) => void) {
   return eachSliceOf(db, sql`
@@ -63,7 +66,7 @@ export function eachSliceOfLabelParams(db: Executor, labelId: number, each: (row
     join ${devices} d on d.id = p.device_id
     left join ${paramLatest} l on l.param_id = p.param_id
     where d.label_id = ${labelId} and d.status <> ${SCRAPPED}
-    order by p.device_id, p.sort_order`, each);
+    order by p.device_id, p.sort_order`, each, PARAM_SLICE_ROWS);
 }
 
 /**
