@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from '../src/db/connection.js';
 import { startServer, type TestServer } from './support/server.js';
 
 // Every paged list must read its rows in index order. With sequential scans and sorts priced out, the
@@ -9,6 +10,7 @@ interface PlanNode {
   'Node Type': string;
   'Parent Relationship'?: string;
   'Relation Name'?: string;
+  'Index Name'?: string;
   Plans?: PlanNode[];
 }
 
@@ -19,6 +21,10 @@ const sent: Array<{ text: string; values: unknown[] }> = [];
 
 beforeAll(async () => {
   s = await startServer({ demo: true });
+  // Statistics and visibility map as autovacuum keeps them on a live database, which index-only scans rely on.
+  const owner = connect(s.databaseUrl, 1);
+  await owner.pool.query('vacuum (analyze)');
+  await owner.close();
   token = await s.login('admin');
   const pool = poolOf(s);
   const query = pool.query.bind(pool) as (...args: unknown[]) => Promise<unknown>;
@@ -59,6 +65,12 @@ const nodes = (plan: PlanNode): PlanNode[] => [
   ...(plan.Plans ?? []).filter((p) => p['Parent Relationship'] !== 'InitPlan').flatMap(nodes),
 ];
 
+/** The nodes of the total each page counts in a subplan of its own. */
+const totalNodes = (plan: PlanNode): PlanNode[] =>
+  (plan.Plans ?? []).filter((p) => p['Parent Relationship'] === 'InitPlan').flatMap(function all(p: PlanNode): PlanNode[] {
+    return [p, ...(p.Plans ?? []).flatMap(all)];
+  });
+
 /** The queries a request sent that read one page of rows. */
 async function pageQueriesOf(url: string) {
   sent.length = 0;
@@ -88,5 +100,32 @@ describe('paged lists read their index in order', () => {
     const scans = plan.filter((n) => n['Relation Name'] === table).map((n) => n['Node Type']);
     expect(scans).toHaveLength(1);
     expect(scans[0]).toMatch(/^Index (Only )?Scan$/);
+  });
+});
+
+describe('totals are counted from an index alone', () => {
+  // Every table the total reads, read from an index without visiting the rows: what the filter needs is in the index.
+  it.each([
+    ['work orders', '/api/mobile/order/MyOrderList?pageNum=1&pageSize=10', ['work_orders']],
+    ['to-do orders', '/api/mobile/order/MyPendingOrderList?pageNum=1&pageSize=10', ['work_orders', 'work_order_assists']],
+    ['alarms', '/api/warning/warning/list?pageNum=1&pageSize=10', ['alarms']],
+    ['alarm events', '/api/warning/event/list?pageNum=1&pageSize=10', ['alarm_events']],
+    ['messages', '/api/message/message/user?pageNum=1&pageSize=30', ['messages']],
+    ['read messages', '/api/message/message/user?pageNum=1&pageSize=30&msgState=1', ['messages']],
+    ['unread messages', '/api/message/message/user?pageNum=1&pageSize=30&msgState=0', ['messages']],
+  ])('%s', async (_name, url, tables) => {
+    const queries = await pageQueriesOf(url);
+    const counted = totalNodes(await planOf(queries[0]!.text, queries[0]!.values));
+    const scans = counted.filter((n) => n['Relation Name'] !== undefined);
+    expect([...new Set(scans.map((n) => n['Relation Name']))].sort()).toEqual([...tables].sort());
+    expect(scans.map((n) => n['Node Type'])).toEqual(scans.map(() => 'Index Only Scan'));
+  });
+
+  it('a state of messages is paged in its index order', async () => {
+    const queries = await pageQueriesOf('/api/message/message/user?pageNum=1&pageSize=30&msgState=1');
+    const page = nodes(await planOf(queries[0]!.text, queries[0]!.values));
+    expect(page.filter((n) => n['Relation Name'] === 'messages').map((n) => [n['Node Type'], n['Index Name']])).toEqual([
+      ['Index Scan', 'messages_user_state_time_idx'],
+    ]);
   });
 });

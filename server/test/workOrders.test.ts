@@ -1,4 +1,6 @@
+import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { workOrders } from '../src/db/schema/index.js';
 import { startServer, type TestServer } from './support/server.js';
 import {
   clearOrders,
@@ -95,6 +97,18 @@ describe('the two order lists', () => {
     const reply = await list('MyPendingOrderList', 'weixiu01', { pageNum: '2', pageSize: '1', typeNo: '0' });
     expect(ids(reply)).toEqual(named('C'));
     expect(reply.total).toBe(2);
+  });
+
+  it('counts an order its executor also assists once in the to-do total', async () => {
+    const mine = { executorId: f.ids.weixiu01, assistIds: [f.ids.weixiu01] };
+    const both = await insertOrder(s.db, { state: 2, typeNo: 0, priority: 0, ...mine, createTime: new Date(Date.now() - 20 * HOUR) });
+    try {
+      const reply = await list('MyPendingOrderList', 'weixiu01', { pageNum: '1', pageSize: '10' });
+      expect(ids(reply)).toEqual([...named('ABCD'), both]);
+      expect(reply.total).toBe(5);
+    } finally {
+      await s.db.delete(workOrders).where(eq(workOrders.orderId, both));
+    }
   });
 
   it('gives each row what the list shows', async () => {

@@ -62,7 +62,7 @@ export async function boundedCount(db: Executor, rows: PgSelect, page: PageWindo
  * The bounded count of `rows` as a column of the page's own statement, so that a page and its total cost one round
  * trip. PostgreSQL counts it once per statement (the subquery does not depend on the row).
  */
-export function totalColumn(rows: PgSelect, cap: Placeholder): SQL<number> {
+export function totalColumn(rows: Pick<PgSelect, 'limit'>, cap: Placeholder): SQL<number> {
   return sql<number>`(select count(*)::int from (${rows.limit(cap)}) as counted)`;
 }
 

@@ -26,8 +26,7 @@ export const messages = pgTable(
     index('messages_user_time_idx').on(t.userId, t.createTime.desc(), t.id.desc()),
     // The retention job deletes by age across all users.
     index('messages_time_idx').on(t.createTime),
-    index('messages_unread_idx')
-      .on(t.userId)
-      .where(sql`${t.msgState} = 0`),
+    // A state's page in order and its total; its (user_id, 0) prefix finds the unread ones.
+    index('messages_user_state_time_idx').on(t.userId, t.msgState, t.createTime.desc(), t.id.desc()),
   ],
 );

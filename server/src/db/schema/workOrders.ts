@@ -59,6 +59,8 @@ export const workOrders = pgTable(
     index('work_orders_check_idx').on(t.check, t.createTime.desc(), t.orderId.desc()),
     index('work_orders_creator_idx').on(t.creatorId, t.createTime),
     index('work_orders_executor_idx').on(t.executorId, t.repairOrderStatus, t.createTime.desc()),
+    // The to-do total of the orders waiting on an executor, theirs or assisted, read from the index alone.
+    index('work_orders_status_executor_idx').on(t.repairOrderStatus, t.executorId, t.orderId),
     index('work_orders_device_idx').on(t.deviceId, t.createTime.desc(), t.orderId.desc()),
     index('work_orders_open_deadline_idx')
       .on(t.deadline)
@@ -100,7 +102,7 @@ export const workOrderAssists = pgTable(
       .notNull()
       .references(() => users.id),
   },
-  (t) => [primaryKey({ columns: [t.orderId, t.userId] }), index('work_order_assists_user_idx').on(t.userId)],
+  (t) => [primaryKey({ columns: [t.orderId, t.userId] }), index('work_order_assists_user_order_idx').on(t.userId, t.orderId)],
 );
 
 export const ORDER_IMAGE_STAGES = ['fault', 'process'] as const;

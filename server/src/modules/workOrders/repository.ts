@@ -1,4 +1,4 @@
-import { and, asc, eq, ilike, inArray, or, sql } from 'drizzle-orm';
+import { and, asc, eq, ilike, inArray, or, sql, type SQL } from 'drizzle-orm';
 import type { Database, Executor } from '../../db/connection.js';
 import { preparedPerShape } from '../../db/prepared.js';
 import {
@@ -55,7 +55,7 @@ const param = (name: string) => sql.placeholder(name);
 
 /** The caller (the `userId` value) assists the order. */
 const assistedByCaller = () =>
-  sql`exists (select 1 from ${workOrderAssists} where ${workOrderAssists.orderId} = ${workOrders.orderId} and ${workOrderAssists.userId} = ${param('userId')})`;
+  sql`${workOrders.orderId} in (select ${workOrderAssists.orderId} from ${workOrderAssists} where ${workOrderAssists.userId} = ${param('userId')})`;
 
 /** A list query: its filters, and for the to-do list the caller's scope. */
 interface ListShape {
@@ -63,23 +63,30 @@ interface ListShape {
   pending?: PendingScope;
 }
 
-/** The list's condition with a placeholder for each filter present, so that one statement serves every value. */
-function listCondition({ filters, pending }: ListShape) {
-  const own =
-    pending &&
-    and(
-      sql`${workOrders.repairOrderStatus} = any(${param('executorStates')}::int[])`,
-      or(eq(workOrders.executorId, param('userId')), assistedByCaller()),
-    );
-  const scope = pending && pending.poolStates.length > 0 ? or(own, sql`${workOrders.repairOrderStatus} = any(${param('poolStates')}::int[])`) : own;
+/** The filters present, each with a placeholder for its value, so that one statement serves every value. */
+function filterCondition(filters: OrderFilters) {
   return and(
     filters.executorName === undefined ? undefined : ilike(users.nickName, param('executorName')),
     filters.typeNo === undefined ? undefined : eq(workOrders.typeNo, param('typeNo')),
     filters.repairOrderStatus === undefined ? undefined : eq(workOrders.repairOrderStatus, param('repairOrderStatus')),
     filters.priority === undefined ? undefined : eq(workOrders.priority, param('priority')),
     filters.check === undefined ? undefined : eq(workOrders.check, param('check')),
-    scope,
   );
+}
+
+const inPool = () => sql`${workOrders.repairOrderStatus} = any(${param('poolStates')}::int[])`;
+
+/** The order waits on the caller: it is theirs or they assist it, in a state where its executor acts next. */
+const waitingOnCaller = () =>
+  and(
+    sql`${workOrders.repairOrderStatus} = any(${param('executorStates')}::int[])`,
+    or(eq(workOrders.executorId, param('userId')), assistedByCaller()),
+  );
+
+/** The list's condition: its filters and, for the to-do list, the caller's scope. */
+function listCondition({ filters, pending }: ListShape) {
+  const scope = pending && (pending.poolStates.length > 0 ? or(waitingOnCaller(), inPool()) : waitingOnCaller());
+  return and(filterCondition(filters), scope);
 }
 
 const shapeOf = ({ filters, pending }: ListShape) =>
@@ -87,10 +94,17 @@ const shapeOf = ({ filters, pending }: ListShape) =>
 
 /** The rows an order list counts; its executor joined only to match their name. */
 function countedOrders(db: Database, shape: ListShape) {
-  const matching = db.select({ one: sql`1` }).from(workOrders).$dynamic();
-  return (shape.filters.executorName === undefined ? matching : matching.leftJoin(users, eq(users.id, workOrders.executorId))).where(
-    listCondition(shape),
-  );
+  const where = (condition: SQL | undefined) => {
+    const matching = db.select({ one: sql`1` }).from(workOrders).$dynamic();
+    const joined = shape.filters.executorName === undefined ? matching : matching.leftJoin(users, eq(users.id, workOrders.executorId));
+    return joined.where(and(filterCondition(shape.filters), condition));
+  };
+  const { pending } = shape;
+  if (!pending) return where(undefined);
+  // The pool and the orders waiting on the caller as disjoint parts, each read from an index alone: as one OR, the
+  // count read every order in the states involved.
+  if (pending.poolStates.length === 0) return where(waitingOnCaller());
+  return where(inPool()).unionAll(where(and(sql`not ${inPool()}`, waitingOnCaller())));
 }
 
 const pageStatement = preparedPerShape('work_order_page', shapeOf, (db, shape, name) =>
