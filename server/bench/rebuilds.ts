@@ -16,7 +16,7 @@ import { loadConfig } from '../src/config.js';
 import { connect, runMigrations } from '../src/db/connection.js';
 import { startEmbeddedPostgres } from '../src/db/embedded.js';
 import type { ListName } from '../src/db/listVersions.js';
-import { seedDemo } from '../src/seed/index.js';
+import { BENCH_PASSWORD, seedUnlessKept } from './building.js';
 import { energyEndpoints } from './energy.js';
 import { endpoints } from './endpoints.js';
 
@@ -29,10 +29,8 @@ const { values } = parseArgs({
 });
 const scale = Number(values.scale);
 const rounds = Number(values.rounds);
-const password = 'Bench@2026';
 
 const dir = values.data ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zht-bench-rebuilds-'));
-const seededMark = path.join(dir, `seeded-scale-${scale}`);
 const port = 57000 + Math.floor(Math.random() * 2000);
 const pg = await startEmbeddedPostgres(dir, port);
 const handle = connect(pg.url, 20);
@@ -75,20 +73,14 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 try {
   await runMigrations(handle.db);
-  if (!fs.existsSync(seededMark)) {
-    const started = performance.now();
-    await seedDemo(handle.db, { scale, password });
-    await handle.db.execute(sql`analyze`);
-    fs.writeFileSync(seededMark, '');
-    console.log(`seeded scale ${scale} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-  }
+  console.log(await seedUnlessKept(handle.db, dir, scale));
   const config = { ...loadConfig(), dataDir: dir, backgroundJobs: false };
   const app = await buildApp({ db: handle.db, config });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const login = (await fetch(`${base}/api/mobile/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password }),
+    body: JSON.stringify({ username: 'admin', password: BENCH_PASSWORD }),
   }).then((r) => r.json())) as { token: string };
   const headers = { authorization: login.token, 'accept-encoding': 'br, gzip' };
   const { rows: labels } = await handle.db.execute<{ label_id: number; n: number }>(

@@ -7,7 +7,8 @@
 //   --seconds N (load per endpoint, default 3), --connections N (10), --runs N (Lighthouse loads, 3),
 //   --crowd N (phones starting at once, 100), --no-lighthouse, --only-lighthouse, --only-ingest, --no-events,
 //   --pages a,b (audit only the pages whose names start so, e.g. --pages energy,work), --reports DIR (keep each
-//   load's Lighthouse report there as JSON)
+//   load's Lighthouse report there as JSON), --data DIR (keep the seeded building there and reuse it next time),
+//   --endpoints a,b (measure only the load of the endpoints whose names start so, e.g. --endpoints to-do,messages)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,7 +21,7 @@ import { loadConfig, repoRoot } from '../src/config.js';
 import { connect, runMigrations } from '../src/db/connection.js';
 import { startEmbeddedPostgres } from '../src/db/embedded.js';
 import { schedulePatrols } from '../src/modules/patrols/scheduler.js';
-import { seedDemo } from '../src/seed/index.js';
+import { BENCH_PASSWORD, seedUnlessKept } from './building.js';
 import { energyEndpoints } from './energy.js';
 import { endpoints, UNREAD_CHECK } from './endpoints.js';
 import { eventFigures } from './events.js';
@@ -41,12 +42,14 @@ const { values } = parseArgs({
     'no-events': { type: 'boolean', default: false },
     pages: { type: 'string' },
     reports: { type: 'string' },
+    data: { type: 'string' },
+    endpoints: { type: 'string' },
   },
 });
 const scale = Number(values.scale);
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
-const password = 'Bench@2026';
+const password = BENCH_PASSWORD;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 /** What a signed-in start asks: the unread check, then home's counters, notices and profile. */
@@ -78,9 +81,16 @@ const pages: AuditedPage[] = [
   ['outsourcing', 'pages/waiwei/waiwei'],
 ].map(([name, page]) => ({ name: name!, path: page === 'pages/index/index' ? '/' : `/#/${page}`, signedIn: true }));
 pages.push({ name: 'sign-in (signed out)', path: '/#/pages/login/login', signedIn: false });
-const pageFilter = values.pages?.split(',').map((p) => p.trim()).filter(Boolean);
-const audited = pageFilter ? pages.filter((p) => pageFilter.some((prefix) => p.name.startsWith(prefix))) : pages;
-if (audited.length === 0) throw new Error(`--pages ${values.pages}: none of ${pages.map((p) => p.name).join(', ')}`);
+/** The entries whose names start with one of the option's comma-separated prefixes; all of them without it. */
+function chosen<T>(option: string | undefined, flag: string, entries: T[], nameOf: (entry: T) => string): T[] {
+  const prefixes = option?.split(',').map((p) => p.trim()).filter(Boolean);
+  if (!prefixes) return entries;
+  const found = entries.filter((e) => prefixes.some((prefix) => nameOf(e).startsWith(prefix)));
+  if (found.length === 0) throw new Error(`${flag} ${option}: none of ${entries.map(nameOf).join(', ')}`);
+  return found;
+}
+const audited = chosen(values.pages, '--pages', pages, (p) => p.name);
+const loaded = chosen(values.endpoints, '--endpoints', endpoints, ([name]) => name);
 
 // The built app the service serves (APP_DIST_DIR, as for the service), built first when missing.
 const appDist = loadConfig().appDistDir;
@@ -89,7 +99,8 @@ if (!values['no-lighthouse'] && !onlyIngest && !fs.existsSync(path.join(appDist,
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
 }
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zht-bench-'));
+const keptDir = values.data ? path.resolve(values.data) : undefined;
+const dir = keptDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zht-bench-'));
 const pg = await startEmbeddedPostgres(dir, 57000 + Math.floor(Math.random() * 2000));
 const handle = connect(pg.url, 20);
 const notes: string[] = [];
@@ -98,9 +109,7 @@ const singles: Array<[string, string]> = [];
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 try {
   await runMigrations(handle.db);
-  const seedStart = performance.now();
-  await seedDemo(handle.db, { scale, password });
-  notes.push(`seeded scale ${scale} in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+  notes.push(await seedUnlessKept(handle.db, dir, scale));
 
   const config = { ...loadConfig(), dataDir: dir, backgroundJobs: false };
   const app = await buildApp({ db: handle.db, config });
@@ -129,7 +138,7 @@ try {
     ];
     table.push(row('bare Fastify hello-world', hello, ''), row('bare Fastify, select 1 (the floor)', floor, ''));
 
-    for (const [name, url] of endpoints) {
+    for (const [name, url] of loaded) {
       const reply = (await fetch(base + url, { headers: { authorization: login.token } }).then((r) => r.json())) as { code?: number };
       if (!Array.isArray(reply) && reply.code !== 200) notes.push(`${name}: answered code ${reply.code}`);
       const figures = await load(base + url, headers, connections, seconds);
@@ -138,38 +147,40 @@ try {
       if (figures.errors > 0) notes.push(`${name}: ${figures.errors} failed requests under load`);
     }
 
-    // Phones starting at once: each sends what a signed-in start sends (the unread check and home's requests), once;
-    // meanwhile one client keeps asking a small reply, whose latency is what everyone else on the service sees.
-    const crowd = Number(values.crowd);
-    const started = performance.now();
-    const [small, ...starts] = await Promise.all([
-      load(`${base}/api/system/dict/data/type/work_order_type`, headers, 1, 3),
-      ...launchRequests.map((url) => load(base + url, headers, crowd, seconds, crowd)),
-    ]);
-    const crowdSeconds = Math.max(...starts.map((f) => crowd / f.rps));
-    notes.push(
-      `${crowd} phones starting at once (${launchRequests.length} requests each, ${crowd * launchRequests.length} in all): ` +
-        `all answered within ${crowdSeconds.toFixed(1)} s; a small request beside them p50 ${ms(small.p50)}, p99 ${ms(small.p99)}` +
-        ` (${((performance.now() - started) / 1000).toFixed(1)} s measured)`,
-    );
-
-    for (const [name, url] of singleReads) {
-      const times: number[] = [];
-      for (let i = 0; i < 100; i++) {
-        const started = performance.now();
-        await (await fetch(base + url, { headers })).arrayBuffer();
-        times.push(performance.now() - started);
-      }
-      times.sort((a, b) => a - b);
-      singles.push([`GET ${name}`, `p50 ${ms(times[50]!)} · p95 ${ms(times[95]!)}`]);
-    }
-    singles.push(...(await monitoringFigures(base, login.token, app.ctx)));
-    if (!values['no-events']) singles.push(...(await eventFigures(handle.db, config, password)));
-    // A rerun finds every window made already: the cost of each minute's run in steady state.
-    for (const run of ['first', 'rerun']) {
+    if (!values.endpoints) {
+      // Phones starting at once: each sends what a signed-in start sends (the unread check and home's requests), once;
+      // meanwhile one client keeps asking a small reply, whose latency is what everyone else on the service sees.
+      const crowd = Number(values.crowd);
       const started = performance.now();
-      await schedulePatrols({ db: handle.db, config });
-      singles.push([`patrol scheduler, ${run}`, ms(performance.now() - started)]);
+      const [small, ...starts] = await Promise.all([
+        load(`${base}/api/system/dict/data/type/work_order_type`, headers, 1, 3),
+        ...launchRequests.map((url) => load(base + url, headers, crowd, seconds, crowd)),
+      ]);
+      const crowdSeconds = Math.max(...starts.map((f) => crowd / f.rps));
+      notes.push(
+        `${crowd} phones starting at once (${launchRequests.length} requests each, ${crowd * launchRequests.length} in all): ` +
+          `all answered within ${crowdSeconds.toFixed(1)} s; a small request beside them p50 ${ms(small.p50)}, p99 ${ms(small.p99)}` +
+          ` (${((performance.now() - started) / 1000).toFixed(1)} s measured)`,
+      );
+
+      for (const [name, url] of singleReads) {
+        const times: number[] = [];
+        for (let i = 0; i < 100; i++) {
+          const started = performance.now();
+          await (await fetch(base + url, { headers })).arrayBuffer();
+          times.push(performance.now() - started);
+        }
+        times.sort((a, b) => a - b);
+        singles.push([`GET ${name}`, `p50 ${ms(times[50]!)} · p95 ${ms(times[95]!)}`]);
+      }
+      singles.push(...(await monitoringFigures(base, login.token, app.ctx)));
+      if (!values['no-events']) singles.push(...(await eventFigures(handle.db, config, password)));
+      // A rerun finds every window made already: the cost of each minute's run in steady state.
+      for (const run of ['first', 'rerun']) {
+        const started = performance.now();
+        await schedulePatrols({ db: handle.db, config });
+        singles.push([`patrol scheduler, ${run}`, ms(performance.now() - started)]);
+      }
     }
     const { rows: devices } = await handle.db.execute<{ n: number }>(sql`select count(*)::int as n from devices`);
     notes.push(`${devices[0]!.n} devices; service process peak RSS ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MiB`);
@@ -201,7 +212,7 @@ try {
 } finally {
   await handle.close();
   await pg.stop();
-  fs.rmSync(dir, { recursive: true, force: true });
+  if (!keptDir) fs.rmSync(dir, { recursive: true, force: true });
 }
 
 const head = ['endpoint', 'req/s', 'p50', 'p99', 'of select 1', 'of hello', 'one at a time · size'];
