@@ -12,8 +12,8 @@ const service = process.env.VITE_DEV_SERVICE ?? 'http://localhost:8080';
 // The release's version, as the shells and the service name it.
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 
-/** Chunks of the big libraries (charts, video, the scanner's reader and its WebAssembly). */
-const LIBRARY_CHUNKS = ['echarts', 'hls', 'qrPolyfill', 'zxing_reader'];
+/** Chunks of the big libraries (charts, drawn in a worker or on the page; video; the scanner's reader and its WebAssembly). */
+const LIBRARY_CHUNKS = ['chartWorker', 'echarts', 'hls', 'qrPolyfill', 'zxing_reader'];
 const NATIVE_CODE = /node_modules[\\/](@capacitor|@capacitor-community|@capacitor-mlkit|@aparajita)[\\/]|[\\/]src[\\/]platform[\\/]native[\\/]/;
 const SHARED_CODE = /node_modules[\\/](vue|@vue|vant|@vant)[\\/]|[\\/]src[\\/](core|platform|static|component)[\\/]|plugin-vue:export-helper/;
 

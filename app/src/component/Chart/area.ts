@@ -1,4 +1,5 @@
 import type { EChartsCoreOption } from 'echarts/core';
+import { fixedDecimals } from './labelFormats';
 
 export const FIRST_COLOR = '#71B2FF';
 export const SECOND_COLOR = '#39BB83';
@@ -25,7 +26,7 @@ export function areaOption(chart: { categories: string[]; series: readonly AreaS
       type: 'value',
       splitNumber: 5,
       splitLine: { show: true, lineStyle: { type: 'dashed' } },
-      axisLabel: yDecimals === undefined ? undefined : { formatter: (v: number) => v.toFixed(yDecimals) },
+      axisLabel: yDecimals === undefined ? undefined : { formatter: fixedDecimals(yDecimals) },
     },
     series: chart.series.map((s) => ({
       name: s.name,
