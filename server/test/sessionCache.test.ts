@@ -176,14 +176,12 @@ describe('sessions answered from memory', () => {
         if (args.length === 0) return Promise.reject(new Error('refused by the test'));
         return (connect as (...a: unknown[]) => unknown).apply(this, args);
       } as typeof connect);
-    const listeners = () =>
-      a.db.execute<{ n: number }>(sql`
-        select count(*)::int as n from pg_stat_activity where datname = current_database() and query ilike 'listen%'`);
+    // A listening connection's last statement is its LISTEN, or the probe it sends every half minute.
+    const listening = sql`datname = current_database() and pid <> pg_backend_pid() and query ~* '^(listen |select 1$)'`;
+    const listeners = () => a.db.execute<{ n: number }>(sql`select count(*)::int as n from pg_stat_activity where ${listening}`);
     try {
       await grantAdminByHand('weixiu07');
-      await a.db.execute(sql`
-        select pg_terminate_backend(pid) from pg_stat_activity
-        where datname = current_database() and pid <> pg_backend_pid() and query ilike 'listen%'`);
+      await a.db.execute(sql`select pg_terminate_backend(pid) from pg_stat_activity where ${listening}`);
       await eventually(async () => expect(await administers(a, token)).toBe(true));
       await revokeAdminByHand('weixiu07');
       expect(await administers(a, token)).toBe(false);
