@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconFont } from './build/iconFont.ts';
 import { precompress } from './build/precompress.ts';
+import { preloadChunks } from './build/preloadChunks.ts';
 
 const service = process.env.VITE_DEV_SERVICE ?? 'http://localhost:8080';
 // The release's version, as the shells and the service name it.
@@ -15,11 +16,18 @@ const { version } = JSON.parse(readFileSync(new URL('../package.json', import.me
 /** Chunks of the big libraries (charts, drawn in a worker or on the page; video; the scanner's reader and its WebAssembly). */
 const LIBRARY_CHUNKS = ['chartWorker', 'echarts', 'hls', 'qrPolyfill', 'zxing_reader'];
 const NATIVE_CODE = /node_modules[\\/](@capacitor|@capacitor-community|@capacitor-mlkit|@aparajita)[\\/]|[\\/]src[\\/]platform[\\/]native[\\/]/;
-const SHARED_CODE = /node_modules[\\/](vue|@vue|vant|@vant)[\\/]|[\\/]src[\\/](core|platform|static|component)[\\/]|plugin-vue:export-helper/;
+// The kit's controls and the app's widgets that only detail and form pages show: the lists never wait for them.
+const DETAIL_CODE = /node_modules[\\/]vant[\\/]es[\\/](calendar|image-preview|uploader|action-sheet)[\\/]|[\\/]src[\\/]component[\\/](Uploader|VideoPlayer|Timeline|Step)[\\/]/;
+const SHARED_CODE = /node_modules[\\/](vue|@vue|vant|@vant)[\\/]|[\\/]src[\\/](core|platform|static|component)[\\/]|plugin-vue:export-helper|^\0rolldown[\\/]runtime/;
 
-/** The chunk of a page: its section, the first folder under pages/. */
+/**
+ * The chunk of a page: its section, the first folder under pages/. A section's own list (the files directly in its
+ * folder) is one chunk, the pages below it (details and forms) another, so a list's first load carries none of them.
+ */
 function sectionOf(id: string): string | null {
-  return /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? null;
+  const [, section, below] = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/](?:([^\\/]+)[\\/])?/.exec(id) ?? [];
+  if (!section) return null;
+  return below ? `${section}-pages` : section;
 }
 
 export default defineConfig({
@@ -32,6 +40,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     iconFont(),
     precompress(),
+    // Every first page imports the shared chunk: it loads beside the start rather than after it.
+    preloadChunks(['shared']),
     // The app shell is precached so the app starts without a network; the service's own paths never come from it.
     VitePWA({
       registerType: 'prompt',
@@ -90,6 +100,7 @@ export default defineConfig({
             // in the entry itself: one script and one stylesheet before the first frame, rather than a dozen files.
             { name: 'kit', tags: ['$initial'], priority: 20, includeDependenciesRecursively: false },
             // The rest of the kit and of the app's shared code, which only pages use: one chunk the pages load.
+            { name: 'details', test: DETAIL_CODE, priority: 16, includeDependenciesRecursively: false },
             { name: 'shared', test: SHARED_CODE, priority: 15, includeDependenciesRecursively: false },
             // A section's pages (a list, its detail and its forms) travel together.
             { name: sectionOf, test: /[\\/]src[\\/]pages[\\/]/, priority: 10, includeDependenciesRecursively: false },
