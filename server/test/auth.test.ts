@@ -2,6 +2,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sql } from 'drizzle-orm';
 import type { Config } from '../src/config.js';
+import { demoAccounts } from '../src/seed/users.js';
 import { startServer, type TestServer } from './support/server.js';
 
 let s: TestServer;
@@ -26,6 +27,15 @@ describe('sign-in and session', () => {
     expect(profile.data.roles.map((r: { roleKey: string }) => r.roleKey)).toEqual(
       expect.arrayContaining(['verify', 'engineering', 'Maintenance']),
     );
+  });
+
+  it('serves each account exactly its own roles in the profile', async () => {
+    for (const account of demoAccounts) {
+      const token = await s.login(account.userName);
+      const profile = await s.call('GET', '/api/system/user/profile', { token });
+      expect(profile.data.roles.map((r: { roleId: number }) => r.roleId), account.userName).toEqual([...account.roleIds].sort((a, b) => a - b));
+      await s.call('POST', '/api/mobile/logout', { token });
+    }
   });
 
   it('stores only a hash of the token', async () => {

@@ -25,11 +25,12 @@ const profileRow = preparedOnce((db) =>
     .select({
       nickName: users.nickName,
       phone: users.phone,
+      // Written out with aliases: the ORM leaves column names unqualified here, and an unqualified "id" inside the
+      // subquery would be the role's, not the user's.
       roles: sql<Array<{ roleId: number; roleKey: string; roleName: string }>>`coalesce((
-        select json_agg(json_build_object('roleId', ${roles.id}, 'roleKey', ${roles.roleKey}, 'roleName', ${roles.roleName})
-          order by ${roles.id})
-        from ${userRoles} join ${roles} on ${roles.id} = ${userRoles.roleId}
-        where ${userRoles.userId} = ${users.id}), '[]')`,
+        select json_agg(json_build_object('roleId', r.id, 'roleKey', r.role_key, 'roleName', r.role_name) order by r.id)
+        from ${userRoles} ur join ${roles} r on r.id = ur.role_id
+        where ur.user_id = ${users}.id), '[]')`,
     })
     .from(users)
     .where(eq(users.id, sql.placeholder('userId')))
