@@ -50,6 +50,8 @@ const scale = Number(values.scale);
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
 const password = BENCH_PASSWORD;
+/** Requests per connection sent before each load is measured. */
+const WARM_UP_REQUESTS = 100;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 /** What a signed-in start asks: the unread check, then home's counters, notices and profile. */
@@ -124,8 +126,15 @@ try {
   if (onlyIngest) singles.push(...(await ingestionFigures(base, app.ctx)));
   else if (!values['only-lighthouse']) {
     const floors = await startFloors(handle.pool);
-    const hello = await load(floors.hello, {}, connections, seconds);
-    const floor = await load(floors.select1, {}, connections, seconds);
+    // Each load is measured warm: a freshly started service answers its first thousands of requests before their
+    // code is compiled and their statements are prepared on each connection, which a running building did long ago.
+    // Cold, the first 3 s of an endpoint measured 15-20 % below the next.
+    const warmLoad = async (url: string, sent: Record<string, string>) => {
+      await load(url, sent, connections, seconds, connections * WARM_UP_REQUESTS);
+      return load(url, sent, connections, seconds);
+    };
+    const hello = await warmLoad(floors.hello, {});
+    const floor = await warmLoad(floors.select1, {});
     await floors.close();
     const row = (name: string, f: LoadFigures, single: string) => [
       name,
@@ -141,7 +150,7 @@ try {
     for (const [name, url] of loaded) {
       const reply = (await fetch(base + url, { headers: { authorization: login.token } }).then((r) => r.json())) as { code?: number };
       if (!Array.isArray(reply) && reply.code !== 200) notes.push(`${name}: answered code ${reply.code}`);
-      const figures = await load(base + url, headers, connections, seconds);
+      const figures = await warmLoad(base + url, headers);
       const single = await sequentialMedian(base + url, headers, 50);
       table.push(row(name, figures, `${ms(single.median)} · ${(single.bytes / 1024).toFixed(1)} KB`));
       if (figures.errors > 0) notes.push(`${name}: ${figures.errors} failed requests under load`);

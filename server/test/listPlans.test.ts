@@ -38,12 +38,14 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-async function planOf(text: string, values: unknown[]): Promise<PlanNode> {
+/** `generic`: the plan a prepared statement may settle on after its first executions, made without its values. */
+async function planOf(text: string, values: unknown[], generic = false): Promise<PlanNode> {
   const client = await poolOf(s).connect();
   try {
     await client.query('begin');
     await client.query('set local enable_seqscan = off');
     await client.query('set local enable_sort = off');
+    if (generic) await client.query('set local plan_cache_mode = force_generic_plan');
     await client.query(`prepare listed as ${text}`);
     const literal = (v: unknown) => (Array.isArray(v) ? `{${v.join(',')}}` : String(v));
     const args = values.map((v) => client.escapeLiteral(literal(v))).join(', ');
@@ -127,5 +129,21 @@ describe('totals are counted from an index alone', () => {
     expect(page.filter((n) => n['Relation Name'] === 'messages').map((n) => [n['Node Type'], n['Index Name']])).toEqual([
       ['Index Scan', 'messages_user_state_time_idx'],
     ]);
+  });
+});
+
+describe('patrol records', () => {
+  it('a page and its total in one statement: the pending windows from their index, the older ones in window order', async () => {
+    const queries = await pageQueriesOf('/api/patrol/record/list?pageNum=2&pageSize=20');
+    expect(queries).toHaveLength(1);
+    const whole = await planOf(queries[0]!.text, queries[0]!.values, true);
+    expect(whole.Plans?.map((p) => p['Parent Relationship'])).toContain('InitPlan');
+    const plan = nodes(whole);
+    const indexes = plan.map((n) => n['Index Name']).filter((name) => name?.startsWith('patrol_records'));
+    expect(indexes.sort()).toEqual(['patrol_records_due_idx', 'patrol_records_window_idx']);
+    // Only the page's few rows are sorted, above both parts.
+    const parts = plan.filter((n) => n['Node Type'] === 'Append');
+    expect(parts).toHaveLength(1);
+    expect(nodes(parts[0]!).filter((n) => n['Node Type'].includes('Sort'))).toEqual([]);
   });
 });

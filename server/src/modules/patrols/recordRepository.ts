@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, gt, inArray, isNull, not, sql, type Placeholder, type SQL } from 'drizzle-orm';
+import { and, asc, desc, eq, gt, inArray, isNull, not, sql, type Placeholder, type SQL, type SQLWrapper } from 'drizzle-orm';
 import type { Database, Executor } from '../../db/connection.js';
 import { preparedPerShape } from '../../db/prepared.js';
 import {
@@ -17,21 +17,11 @@ import {
 import type { PhotoEntry } from '../../db/schema/repairRequests.js';
 import { withTotal, type PageWindow } from '../../http/query.js';
 
-const rowColumns = {
-  recordId: patrolRecords.recordId,
-  recordName: patrolRecords.recordName,
-  projectId: patrolRecords.projectId,
-  status: patrolRecords.status,
-  executorId: patrolRecords.executorId,
-  executorName: users.nickName,
-  startDate: patrolRecords.startDate,
-  stopDate: patrolRecords.stopDate,
-  signalTime: patrolRecords.signalTime,
-  completeTime: patrolRecords.completeTime,
-};
-
-/** Records whose window is open or still to come: neither done, lapsed nor voided, and not over yet. */
-const pendingAt = (now: Date | SQL) => and(inArray(patrolRecords.status, [0, 1]), gt(patrolRecords.stopDate, now))!;
+/**
+ * Records whose window is open or still to come: neither done, lapsed nor voided, and not over yet. The states are
+ * written out, not bound, so that the partial index of pending windows serves a prepared statement too.
+ */
+const pendingAt = (now: Date | SQL) => and(sql`${patrolRecords.status} in (0, 1)`, gt(patrolRecords.stopDate, now))!;
 
 /** Records of one executor, or of everyone. */
 const executedBy = (executorId: number | Placeholder | undefined) => (executorId === undefined ? undefined : eq(patrolRecords.executorId, executorId));
@@ -45,21 +35,67 @@ const countOf = (db: Database, mine: boolean) =>
     .from(patrolRecords)
     .where(executedBy(mine ? param('executorId') : undefined));
 
+const recordColumns = {
+  recordId: patrolRecords.recordId,
+  recordName: patrolRecords.recordName,
+  projectId: patrolRecords.projectId,
+  status: patrolRecords.status,
+  executorId: patrolRecords.executorId,
+  startDate: patrolRecords.startDate,
+  stopDate: patrolRecords.stopDate,
+  signalTime: patrolRecords.signalTime,
+  completeTime: patrolRecords.completeTime,
+};
+
+const rowColumns = { ...recordColumns, executorName: users.nickName };
+
+/** The other records, newest window first: the order of the window index, so nothing is sorted. */
+function pastRecords(db: Executor, now: Date | SQL, executorId: number | Placeholder | undefined) {
+  return db
+    .select({ ...recordColumns, part: sql<number>`1`.as('part') })
+    .from(patrolRecords)
+    .where(and(not(pendingAt(now)), executedBy(executorId)))
+    .orderBy(sql`${patrolRecords.startDate} desc nulls last`, sql`${patrolRecords.recordId} desc nulls last`);
+}
+
 /**
- * The records of the coming 48 hours at most (the scheduler makes no more), soonest window first, each with the
- * count of all records, so that the first pages cost one statement.
+ * A page of the records open now or coming (at most the coming 48 hours: the scheduler makes no more), soonest
+ * window first, then of the rest newest first, each row with the count of all records: one statement a page. The
+ * pending ones are few and read whole; the rest only as far as the page reaches (`reach` = offset + limit).
  */
-const pendingStatement = preparedPerShape(
-  'patrol_records_pending',
+const pageStatement = preparedPerShape(
+  'patrol_records_page',
   (mine: boolean) => String(mine),
-  (db, mine, name) =>
-    db
-      .select({ ...rowColumns, total: sql<number>`(${countOf(db, mine)})` })
+  (db, mine, name) => {
+    const now = sql`${param('now')}::timestamptz`;
+    const executorId = mine ? param('executorId') : undefined;
+    const pending = db
+      .select({ ...recordColumns, part: sql<number>`0`.as('part') })
       .from(patrolRecords)
-      .innerJoin(users, eq(users.id, patrolRecords.executorId))
-      .where(and(pendingAt(sql`${param('now')}::timestamptz`), executedBy(mine ? param('executorId') : undefined)))
-      .orderBy(asc(patrolRecords.startDate), asc(patrolRecords.recordId))
-      .prepare(name),
+      .where(and(pendingAt(now), executedBy(executorId)));
+    const both = pending.unionAll(pastRecords(db, now, executorId).limit(param('reach'))).as('listed');
+    const soonestFirst = (column: SQLWrapper) => sql`case when ${both.part} = 0 then ${column} end`;
+    return db
+      .select({
+        recordId: both.recordId,
+        recordName: both.recordName,
+        projectId: both.projectId,
+        status: both.status,
+        executorId: both.executorId,
+        executorName: users.nickName,
+        startDate: both.startDate,
+        stopDate: both.stopDate,
+        signalTime: both.signalTime,
+        completeTime: both.completeTime,
+        total: sql<number>`(${countOf(db, mine)})`,
+      })
+      .from(both)
+      .innerJoin(users, eq(users.id, both.executorId))
+      .orderBy(both.part, soonestFirst(both.startDate), soonestFirst(both.recordId), desc(both.startDate), desc(both.recordId))
+      .limit(param('limit'))
+      .offset(param('offset'))
+      .prepare(name);
+  },
 );
 
 const countStatement = preparedPerShape(
@@ -68,33 +104,16 @@ const countStatement = preparedPerShape(
   (db, mine, name) => countOf(db, mine).prepare(name),
 );
 
-/** The other records, newest window first: the order of the window index, so nothing is sorted. */
+/** The older records of a page, as the list reads them. */
 export function pastRecordPage(db: Executor, now: Date, executorId: number | undefined, limit: number, offset: number) {
-  return db
-    .select(rowColumns)
-    .from(patrolRecords)
-    .innerJoin(users, eq(users.id, patrolRecords.executorId))
-    .where(and(not(pendingAt(now)), executedBy(executorId)))
-    .orderBy(sql`${patrolRecords.startDate} desc nulls last`, sql`${patrolRecords.recordId} desc nulls last`)
-    .limit(limit)
-    .offset(offset);
+  return pastRecords(db, now, executorId).limit(limit).offset(offset);
 }
 
-/**
- * One page of records for the people doing them: those open now or coming soonest first, then the rest newest
- * first. The pending ones are few (one per plan slot of the coming two days) and read whole.
- */
+/** One page of records for the people doing them: those open now or coming soonest first, then the rest newest first. */
 export async function listRecords(db: Database, page: PageWindow, now: Date, executorId?: number) {
   const mine = executorId !== undefined;
-  const values = { now: now.toISOString(), executorId };
-  const { rows: pending, total } = await withTotal(
-    await pendingStatement(db, mine).execute(values),
-    async () => (await countStatement(db, mine).execute(values))[0]?.n ?? 0,
-  );
-  const head = pending.slice(page.offset, page.offset + page.limit);
-  const wanted = page.limit - head.length;
-  const rest = wanted > 0 ? await pastRecordPage(db, now, executorId, wanted, Math.max(0, page.offset - pending.length)) : [];
-  return { rows: [...head, ...rest], total };
+  const values = { now: now.toISOString(), executorId, ...page, reach: page.offset + page.limit };
+  return withTotal(await pageStatement(db, mine).execute(values), async () => (await countStatement(db, mine).execute(values))[0]?.n ?? 0);
 }
 
 export async function findRecord(db: Executor, recordId: number) {
