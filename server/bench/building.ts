@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql } from 'drizzle-orm';
-import type { Database } from '../src/db/connection.js';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { runMigrations, type Database } from '../src/db/connection.js';
 import { isEmpty, seedDemo } from '../src/seed/index.js';
 
 /** The bench building's password for every account, so that a kept building serves later runs and tools. */
@@ -26,4 +28,22 @@ export async function seedUnlessKept(db: Database, dir: string, scale: number): 
   await db.execute(sql`vacuum (analyze)`);
   fs.writeFileSync(scaleFile, String(scale));
   return `seeded scale ${scale} in ${took.toFixed(1)} s`;
+}
+
+/**
+ * Migrates the database, seeds or reuses the building in `dir`, and serves it on a free port of this process
+ * without background jobs, signed in as the administrator: what every bench starts from.
+ */
+export async function serveBuilding(db: Database, dir: string, scale: number) {
+  await runMigrations(db);
+  const seeded = await seedUnlessKept(db, dir, scale);
+  const config = { ...loadConfig(), dataDir: dir, backgroundJobs: false };
+  const app = await buildApp({ db, config });
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  const login = (await fetch(`${base}/api/mobile/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'admin', password: BENCH_PASSWORD }),
+  }).then((r) => r.json())) as { token: string };
+  return { seeded, config, app, base, token: login.token, headers: { authorization: login.token, 'accept-encoding': 'br, gzip' } };
 }

@@ -11,12 +11,10 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { sql } from 'drizzle-orm';
-import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
-import { connect, runMigrations } from '../src/db/connection.js';
+import { connect } from '../src/db/connection.js';
 import { startEmbeddedPostgres } from '../src/db/embedded.js';
 import type { ListName } from '../src/db/listVersions.js';
-import { BENCH_PASSWORD, seedUnlessKept } from './building.js';
+import { serveBuilding } from './building.js';
 import { energyEndpoints } from './energy.js';
 import { endpoints } from './endpoints.js';
 
@@ -72,17 +70,8 @@ async function watched<T>(work: () => Promise<T>) {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 try {
-  await runMigrations(handle.db);
-  console.log(await seedUnlessKept(handle.db, dir, scale));
-  const config = { ...loadConfig(), dataDir: dir, backgroundJobs: false };
-  const app = await buildApp({ db: handle.db, config });
-  const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  const login = (await fetch(`${base}/api/mobile/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password: BENCH_PASSWORD }),
-  }).then((r) => r.json())) as { token: string };
-  const headers = { authorization: login.token, 'accept-encoding': 'br, gzip' };
+  const { seeded, app, base, token, headers } = await serveBuilding(handle.db, dir, scale);
+  console.log(seeded);
   const { rows: labels } = await handle.db.execute<{ label_id: number; n: number }>(
     sql`select label_id, count(*)::int as n from devices where status <> 4 group by label_id order by n desc limit 2`,
   );
@@ -111,7 +100,7 @@ try {
       rebuilds.push(took);
       holds.push(longest);
       // The served form again, from the kept reply: what every later asker pays.
-      if (i === 0) raw = (await get(base + url, { authorization: login.token })).bytes;
+      if (i === 0) raw = (await get(base + url, { authorization: token })).bytes;
     }
     lines.push(
       `${name.padEnd(42)} ${(raw / 1048576).toFixed(2).padStart(5)} MB raw · rebuild ${median(rebuilds).toFixed(0).padStart(4)} ms · ` +

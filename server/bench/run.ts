@@ -16,12 +16,11 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { sql } from 'drizzle-orm';
-import { buildApp } from '../src/app.js';
 import { loadConfig, repoRoot } from '../src/config.js';
-import { connect, runMigrations } from '../src/db/connection.js';
+import { connect } from '../src/db/connection.js';
 import { startEmbeddedPostgres } from '../src/db/embedded.js';
 import { schedulePatrols } from '../src/modules/patrols/scheduler.js';
-import { BENCH_PASSWORD, seedUnlessKept } from './building.js';
+import { BENCH_PASSWORD, serveBuilding } from './building.js';
 import { energyEndpoints } from './energy.js';
 import { endpoints, UNREAD_CHECK } from './endpoints.js';
 import { eventFigures } from './events.js';
@@ -49,7 +48,6 @@ const { values } = parseArgs({
 const scale = Number(values.scale);
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
-const password = BENCH_PASSWORD;
 /** Requests per connection sent before each load is measured. */
 const WARM_UP_REQUESTS = 100;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -110,18 +108,8 @@ const table: string[][] = [];
 const singles: Array<[string, string]> = [];
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 try {
-  await runMigrations(handle.db);
-  notes.push(await seedUnlessKept(handle.db, dir, scale));
-
-  const config = { ...loadConfig(), dataDir: dir, backgroundJobs: false };
-  const app = await buildApp({ db: handle.db, config });
-  const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  const login = await fetch(`${base}/api/mobile/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password }),
-  }).then((r) => r.json() as Promise<{ token: string }>);
-  const headers = { authorization: login.token, 'accept-encoding': 'br, gzip' };
+  const { seeded, config, app, base, token, headers } = await serveBuilding(handle.db, dir, scale);
+  notes.push(seeded);
   const percent = (part: number, whole: number) => `${((100 * part) / whole).toFixed(1)} %`;
   if (onlyIngest) singles.push(...(await ingestionFigures(base, app.ctx)));
   else if (!values['only-lighthouse']) {
@@ -148,7 +136,7 @@ try {
     table.push(row('bare Fastify hello-world', hello, ''), row('bare Fastify, select 1 (the floor)', floor, ''));
 
     for (const [name, url] of loaded) {
-      const reply = (await fetch(base + url, { headers: { authorization: login.token } }).then((r) => r.json())) as { code?: number };
+      const reply = (await fetch(base + url, { headers: { authorization: token } }).then((r) => r.json())) as { code?: number };
       if (!Array.isArray(reply) && reply.code !== 200) notes.push(`${name}: answered code ${reply.code}`);
       const figures = await warmLoad(base + url, headers);
       const single = await sequentialMedian(base + url, headers, 50);
@@ -182,8 +170,8 @@ try {
         times.sort((a, b) => a - b);
         singles.push([`GET ${name}`, `p50 ${ms(times[50]!)} · p95 ${ms(times[95]!)}`]);
       }
-      singles.push(...(await monitoringFigures(base, login.token, app.ctx)));
-      if (!values['no-events']) singles.push(...(await eventFigures(handle.db, config, password)));
+      singles.push(...(await monitoringFigures(base, token, app.ctx)));
+      if (!values['no-events']) singles.push(...(await eventFigures(handle.db, config, BENCH_PASSWORD)));
       // A rerun finds every window made already: the cost of each minute's run in steady state.
       for (const run of ['first', 'rerun']) {
         const started = performance.now();
@@ -196,7 +184,7 @@ try {
   }
 
   if (!values['no-lighthouse'] && !onlyIngest) {
-    const figures = await auditPages(chromium, base, login.token, audited, Number(values.runs), values.reports);
+    const figures = await auditPages(chromium, base, token, audited, Number(values.runs), values.reports);
     console.log(`\nLighthouse ${values.runs}× (median), mobile preset, scale ${scale}, each load a first visit`);
     console.table(
       Object.fromEntries(
