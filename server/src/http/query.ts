@@ -1,6 +1,6 @@
 import { sql, type AnyColumn, type Placeholder, type SQL } from 'drizzle-orm';
 import type { PgSelect } from 'drizzle-orm/pg-core';
-import type { Executor } from '../db/connection.js';
+import type { Database, Executor } from '../db/connection.js';
 import { invalid } from './envelope.js';
 
 // The app sends `key=` for "全部": an empty filter value means the filter is not set.
@@ -66,11 +66,25 @@ export function totalColumn(rows: Pick<PgSelect, 'limit'>, cap: Placeholder): SQ
   return sql<number>`(select count(*)::int from (${rows.limit(cap)}) as counted)`;
 }
 
-/** Rows read with a total column, and the total: the rows carry it, except when there are none, counted by `countAlone`. */
-export async function withTotal<R extends { total: number }>(
+/** `boundedCount` as a prepared statement taking the `cap` value: for a page past the end, whose rows carry no total. */
+export function preparedBoundedCount(db: Database, rows: PgSelect, name: string) {
+  return db.select({ n: sql<number>`count(*)::int` }).from(rows.limit(sql.placeholder('cap')).as('counted')).prepare(name);
+}
+
+/** A prepared count, such as `preparedBoundedCount` makes. */
+interface CountStatement<V> {
+  execute(values: V): Promise<Array<{ n: number }>>;
+}
+
+/**
+ * Rows read with a total column, and the total: the rows carry it, except when there are none, counted by
+ * `countAlone` with the page's own values.
+ */
+export async function withTotal<R extends { total: number }, V>(
   rows: R[],
-  countAlone: () => Promise<number>,
+  countAlone: CountStatement<V>,
+  values: V,
 ): Promise<{ rows: Array<Omit<R, 'total'>>; total: number }> {
-  const total = rows[0]?.total ?? (await countAlone());
+  const total = rows[0]?.total ?? (await countAlone.execute(values))[0]?.n ?? 0;
   return { rows: rows.map(({ total: _total, ...row }) => row), total };
 }

@@ -13,7 +13,7 @@ import {
   rooms,
   users,
 } from '../../db/schema/index.js';
-import { containsPattern, countCap, newestFirst, totalColumn, withTotal, type PageWindow } from '../../http/query.js';
+import { preparedBoundedCount, containsPattern, countCap, newestFirst, totalColumn, withTotal, type PageWindow } from '../../http/query.js';
 
 export interface AlarmFilter {
   warningMsg?: string;
@@ -46,11 +46,6 @@ function valuesOf(filter: AlarmFilter, page: PageWindow) {
     ...page,
     cap: countCap(page),
   };
-}
-
-/** A bounded count of the rows a select yields, as a prepared statement. */
-function countOf(db: Database, rows: PgSelect, name: string) {
-  return db.select({ n: sql<number>`count(*)::int` }).from(rows.limit(param('cap')).as('counted')).prepare(name);
 }
 
 /** The alarms a list counts. */
@@ -96,13 +91,13 @@ const alarmPage = preparedPerShape('alarm_page', shapeOf, (db, filter: AlarmFilt
     .prepare(name);
 });
 
-const alarmCount = preparedPerShape('alarm_count', shapeOf, (db, filter: AlarmFilter, name) => countOf(db, countedAlarms(db, filter), name));
+const alarmCount = preparedPerShape('alarm_count', shapeOf, (db, filter: AlarmFilter, name) => preparedBoundedCount(db, countedAlarms(db, filter), name));
 
 /** One page of the matching alarms, newest first, and how many match (a bounded count). */
 export async function listAlarms(db: Database, filter: AlarmFilter, page: PageWindow) {
   const values = valuesOf(filter, page);
   const rows = await alarmPage(db, filter).execute(values);
-  return withTotal(rows, async () => (await alarmCount(db, filter).execute(values))[0]?.n ?? 0);
+  return withTotal(rows, alarmCount(db, filter), values);
 }
 
 const eventPage = preparedPerShape('alarm_event_page', shapeOf, (db, filter: AlarmFilter, name) => {
@@ -131,13 +126,13 @@ const eventPage = preparedPerShape('alarm_event_page', shapeOf, (db, filter: Ala
     .prepare(name);
 });
 
-const eventCount = preparedPerShape('alarm_event_count', shapeOf, (db, filter: AlarmFilter, name) => countOf(db, countedEvents(db, filter), name));
+const eventCount = preparedPerShape('alarm_event_count', shapeOf, (db, filter: AlarmFilter, name) => preparedBoundedCount(db, countedEvents(db, filter), name));
 
 /** One page of the events of the matching alarms, newest first, and how many there are (a bounded count). */
 export async function listEvents(db: Database, filter: AlarmFilter, page: PageWindow) {
   const values = valuesOf(filter, page);
   const rows = await eventPage(db, filter).execute(values);
-  return withTotal(rows, async () => (await eventCount(db, filter).execute(values))[0]?.n ?? 0);
+  return withTotal(rows, eventCount(db, filter), values);
 }
 
 export async function findAlarmDetail(db: Executor, warningId: number) {

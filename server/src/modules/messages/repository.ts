@@ -2,7 +2,7 @@ import { and, eq, getTableColumns, inArray, lt, sql } from 'drizzle-orm';
 import type { Database, Executor } from '../../db/connection.js';
 import { preparedPerShape } from '../../db/prepared.js';
 import { messages } from '../../db/schema/index.js';
-import { countCap, newestFirst, totalColumn, withTotal, type PageWindow } from '../../http/query.js';
+import { preparedBoundedCount, countCap, newestFirst, totalColumn, withTotal, type PageWindow } from '../../http/query.js';
 
 /** Which of a user's messages: all of them, or those read (1) or unread (0). */
 export interface MessageSelection {
@@ -47,11 +47,7 @@ const pageOfMine = preparedPerShape(
 const countOfMine = preparedPerShape(
   'messages_count_of_user',
   (selection: MessageSelection) => String(selection.msgState !== undefined),
-  (db, selection, name) =>
-    db
-      .select({ n: sql<number>`count(*)::int` })
-      .from(mine(db, selection).limit(sql.placeholder('cap')).as('counted'))
-      .prepare(name),
+  (db, selection, name) => preparedBoundedCount(db, mine(db, selection), name),
 );
 
 /** All the user's messages, newest first; unpaged, the rows are the total. */
@@ -64,7 +60,7 @@ export async function messagesOf(db: Database, selection: MessageSelection) {
 export async function messagePageOf(db: Database, selection: MessageSelection, page: PageWindow) {
   const values = { ...selection, ...page, cap: countCap(page) };
   const rows = await pageOfMine(db, selection).execute(values);
-  return withTotal(rows, async () => (await countOfMine(db, selection).execute(values))[0]?.n ?? 0);
+  return withTotal(rows, countOfMine(db, selection), values);
 }
 
 /** Deletes up to `batch` messages created before `before`; how many went. */

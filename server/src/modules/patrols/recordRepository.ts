@@ -113,7 +113,7 @@ export function pastRecordPage(db: Executor, now: Date, executorId: number | und
 export async function listRecords(db: Database, page: PageWindow, now: Date, executorId?: number) {
   const mine = executorId !== undefined;
   const values = { now: now.toISOString(), executorId, ...page, reach: page.offset + page.limit };
-  return withTotal(await pageStatement(db, mine).execute(values), async () => (await countStatement(db, mine).execute(values))[0]?.n ?? 0);
+  return withTotal(await pageStatement(db, mine).execute(values), countStatement(db, mine), values);
 }
 
 export async function findRecord(db: Executor, recordId: number) {

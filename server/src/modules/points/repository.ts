@@ -3,7 +3,7 @@ import type { PgSelect } from 'drizzle-orm/pg-core';
 import type { Database } from '../../db/connection.js';
 import { preparedPerShape } from '../../db/prepared.js';
 import { pointsRecords, workOrders } from '../../db/schema/index.js';
-import { countCap, newestFirst, totalColumn, withTotal, type PageWindow } from '../../http/query.js';
+import { preparedBoundedCount, countCap, newestFirst, totalColumn, withTotal, type PageWindow } from '../../http/query.js';
 
 export interface PointsFilter {
   executorId: number;
@@ -56,12 +56,7 @@ const pageStatement = preparedPerShape('points_records_page', shapeOf, (db, filt
   return ofExecutor(query, filter).limit(param('limit')).offset(param('offset')).prepare(name);
 });
 
-const countStatement = preparedPerShape('points_records_count', shapeOf, (db, filter, name) =>
-  db
-    .select({ n: sql<number>`count(*)::int` })
-    .from(counted(db, filter).limit(param('cap')).as('counted'))
-    .prepare(name),
-);
+const countStatement = preparedPerShape('points_records_count', shapeOf, (db, filter, name) => preparedBoundedCount(db, counted(db, filter), name));
 
 /** All the executor's records; unpaged, the rows are the total. */
 export async function pointsRecordsOf(db: Database, filter: PointsFilter) {
@@ -73,7 +68,7 @@ export async function pointsRecordsOf(db: Database, filter: PointsFilter) {
 export async function pointsRecordPage(db: Database, filter: PointsFilter, page: PageWindow) {
   const values = { ...filter, ...page, cap: countCap(page) };
   const rows = await pageStatement(db, filter).execute(values);
-  return withTotal(rows, async () => (await countStatement(db, filter).execute(values))[0]?.n ?? 0);
+  return withTotal(rows, countStatement(db, filter), values);
 }
 
 export type PointsRow = Awaited<ReturnType<typeof pointsRecordsOf>>['rows'][number];

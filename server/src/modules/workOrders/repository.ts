@@ -15,7 +15,7 @@ import {
   workOrders,
   workOrderTimeline,
 } from '../../db/schema/index.js';
-import { containsPattern, countCap, newestFirst, totalColumn, withTotal, type PageWindow } from '../../http/query.js';
+import { preparedBoundedCount, containsPattern, countCap, newestFirst, totalColumn, withTotal, type PageWindow } from '../../http/query.js';
 import type { OrderState, Stamp } from './stateMachine.js';
 
 export interface OrderFilters {
@@ -120,12 +120,7 @@ const pageStatement = preparedPerShape('work_order_page', shapeOf, (db, shape, n
     .prepare(name),
 );
 
-const countStatement = preparedPerShape('work_order_count', shapeOf, (db, shape, name) =>
-  db
-    .select({ n: sql<number>`count(*)::int` })
-    .from(countedOrders(db, shape).limit(param('cap')).as('counted'))
-    .prepare(name),
-);
+const countStatement = preparedPerShape('work_order_count', shapeOf, (db, shape, name) => preparedBoundedCount(db, countedOrders(db, shape), name));
 
 /** One page of the orders matching the filters, newest first, and how many match in all (a bounded count). */
 export async function listOrders(db: Database, filters: OrderFilters, page: PageWindow, pending?: PendingScope) {
@@ -138,7 +133,7 @@ export async function listOrders(db: Database, filters: OrderFilters, page: Page
     cap: countCap(page),
   };
   const rows = await pageStatement(db, shape).execute(values);
-  return withTotal(rows, async () => (await countStatement(db, shape).execute(values))[0]?.n ?? 0);
+  return withTotal(rows, countStatement(db, shape), values);
 }
 
 export function ordersOfDevice(db: Executor, deviceId: number) {
