@@ -20,6 +20,8 @@ export function wallClockFormat(timeZone: string): Intl.DateTimeFormat {
 }
 
 let buildingTimeZone = 'Asia/Shanghai';
+/** The zone the building's wall clock reads. */
+export const buildingZone = () => buildingTimeZone;
 export function setBuildingTimeZone(zone: string): void {
   buildingTimeZone = zone;
   offsets.clear();

@@ -3,6 +3,7 @@ import type { PgSelect } from 'drizzle-orm/pg-core';
 import type { Database } from '../../db/connection.js';
 import { preparedPerShape } from '../../db/prepared.js';
 import { pointsRecords, workOrders } from '../../db/schema/index.js';
+import { plainStatement, wallClock } from '../../http/plainRows.js';
 import { preparedBoundedCount, countCap, newestFirst, totalColumn, withTotal, type PageWindow } from '../../http/query.js';
 
 export interface PointsFilter {
@@ -21,17 +22,30 @@ const condition = (f: PointsFilter) =>
 
 const shapeOf = (f: PointsFilter) => String(f.applyRewardStatus !== undefined);
 
+/** A record and the order it is for, flat, times on the building's wall clock. */
 const selection = {
-  record: pointsRecords,
-  order: {
-    orderId: workOrders.orderId,
-    orderNo: workOrders.orderNo,
-    typeNo: workOrders.typeNo,
-    repairOrderStatus: workOrders.repairOrderStatus,
-    faultType: workOrders.faultType,
-    executionStartTime: workOrders.executionStartTime,
-    executionEndTime: workOrders.executionEndTime,
-  },
+  id: pointsRecords.id,
+  orderId: pointsRecords.orderId,
+  executorId: pointsRecords.executorId,
+  getIntegral: pointsRecords.getIntegral,
+  protalIntegral: pointsRecords.protalIntegral,
+  deductIntegral: pointsRecords.deductIntegral,
+  rewardIntegralApply: pointsRecords.rewardIntegralApply,
+  isOvertime: pointsRecords.isOvertime,
+  overtimeCheck: pointsRecords.overtimeCheck,
+  overTime: pointsRecords.overTime,
+  overtimeReason: pointsRecords.overtimeReason,
+  applyRewardStatus: pointsRecords.applyRewardStatus,
+  applyRewardReason: pointsRecords.applyRewardReason,
+  applyRefuseReason: pointsRecords.applyRefuseReason,
+  applyTime: wallClock(pointsRecords.applyTime),
+  createTime: wallClock(pointsRecords.createTime),
+  orderNo: workOrders.orderNo,
+  typeNo: workOrders.typeNo,
+  repairOrderStatus: workOrders.repairOrderStatus,
+  faultType: workOrders.faultType,
+  executionStartTime: wallClock(workOrders.executionStartTime),
+  executionEndTime: wallClock(workOrders.executionEndTime),
 };
 
 const counted = (db: Database, filter: PointsFilter) => db.select({ one: sql`1` }).from(pointsRecords).where(condition(filter)).$dynamic();
@@ -45,15 +59,13 @@ function ofExecutor<T extends PgSelect>(query: T, filter: PointsFilter) {
 }
 
 const allStatement = preparedPerShape('points_records', shapeOf, (db, filter, name) =>
-  ofExecutor(db.select(selection).from(pointsRecords).$dynamic(), filter).prepare(name),
+  plainStatement(db, name, selection, ofExecutor(db.select(selection).from(pointsRecords).$dynamic(), filter)),
 );
 
 const pageStatement = preparedPerShape('points_records_page', shapeOf, (db, filter, name) => {
-  const query = db
-    .select({ ...selection, total: totalColumn(counted(db, filter), param('cap')) })
-    .from(pointsRecords)
-    .$dynamic();
-  return ofExecutor(query, filter).limit(param('limit')).offset(param('offset')).prepare(name);
+  const paged = { ...selection, total: totalColumn(counted(db, filter), param('cap')) };
+  const query = ofExecutor(db.select(paged).from(pointsRecords).$dynamic(), filter).limit(param('limit')).offset(param('offset'));
+  return plainStatement(db, name, paged, query);
 });
 
 const countStatement = preparedPerShape('points_records_count', shapeOf, (db, filter, name) => preparedBoundedCount(db, counted(db, filter), name));

@@ -1,5 +1,4 @@
 import type { AppContext, SessionUser } from '../../context.js';
-import { formatDateTime } from '../../http/format.js';
 import { optionalText, pageWindow } from '../../http/query.js';
 import { pointsRecordPage, pointsRecordsOf, type PointsRow } from './repository.js';
 
@@ -9,11 +8,16 @@ export interface PointsQuery {
   pageSize?: number;
 }
 
-const timeOrNull = (value: Date | string | null) => formatDateTime(value) ?? null;
-
-function toRecord({ record: r, order: o }: PointsRow) {
-  const executionStartTime = timeOrNull(o.executionStartTime);
-  const executionEndTime = timeOrNull(o.executionEndTime);
+function toRecord(r: PointsRow) {
+  const order = {
+    orderId: r.orderId,
+    orderNo: r.orderNo,
+    typeNo: r.typeNo,
+    repairOrderStatus: r.repairOrderStatus,
+    faultType: r.faultType,
+    executionStartTime: r.executionStartTime,
+    executionEndTime: r.executionEndTime,
+  };
   return {
     id: r.id,
     orderId: r.orderId,
@@ -29,15 +33,15 @@ function toRecord({ record: r, order: o }: PointsRow) {
     applyRewardStatus: r.applyRewardStatus,
     applyRewardReason: r.applyRewardReason,
     applyRefuseReason: r.applyRefuseReason,
-    applyTime: timeOrNull(r.applyTime),
-    orderStatus: String(o.repairOrderStatus),
-    type: o.typeNo,
-    startTime: executionStartTime,
-    endTime: executionEndTime,
+    applyTime: r.applyTime,
+    orderStatus: String(r.repairOrderStatus),
+    type: r.typeNo,
+    startTime: r.executionStartTime,
+    endTime: r.executionEndTime,
     // A filter of the statistics screens, never a property of one record.
     timeType: null,
-    createTime: formatDateTime(r.createTime)!,
-    order: { ...o, executionStartTime, executionEndTime },
+    createTime: r.createTime!,
+    order,
   };
 }
 
