@@ -123,25 +123,36 @@ try {
     };
     const hello = await warmLoad(floors.hello, {});
     const floor = await warmLoad(floors.select1, {});
-    await floors.close();
-    const row = (name: string, f: LoadFigures, single: string) => [
+    const row = (name: string, f: LoadFigures, of: LoadFigures, single: string) => [
       name,
       f.rps.toFixed(0),
       ms(f.p50),
       ms(f.p99),
-      percent(f.rps, floor.rps),
+      percent(f.rps, of.rps),
       percent(f.rps, hello.rps),
       single,
     ];
-    table.push(row('bare Fastify hello-world', hello, ''), row('bare Fastify, select 1 (the floor)', floor, ''));
+    table.push(row('bare Fastify hello-world', hello, floor, ''), row('bare Fastify, select 1 (the floor)', floor, floor, ''));
 
+    // The machine's speed drifts from minute to minute, so each endpoint is set against the floor measured just
+    // before it rather than against the one above.
+    const floorsSeen: number[] = [];
     for (const [name, url] of loaded) {
       const reply = (await fetch(base + url, { headers: { authorization: token } }).then((r) => r.json())) as { code?: number };
       if (!Array.isArray(reply) && reply.code !== 200) notes.push(`${name}: answered code ${reply.code}`);
+      const floorBefore = await load(floors.select1, {}, connections, seconds);
+      floorsSeen.push(floorBefore.rps);
       const figures = await warmLoad(base + url, headers);
       const single = await sequentialMedian(base + url, headers, 50);
-      table.push(row(name, figures, `${ms(single.median)} · ${(single.bytes / 1024).toFixed(1)} KB`));
+      table.push(row(name, figures, floorBefore, `${ms(single.median)} · ${(single.bytes / 1024).toFixed(1)} KB`));
       if (figures.errors > 0) notes.push(`${name}: ${figures.errors} failed requests under load`);
+    }
+    await floors.close();
+    if (floorsSeen.length > 0) {
+      notes.push(
+        `"of select 1" is of the floor measured just before each endpoint: ${Math.min(...floorsSeen).toFixed(0)}–` +
+          `${Math.max(...floorsSeen).toFixed(0)} req/s over the run`,
+      );
     }
 
     if (!values.endpoints) {
