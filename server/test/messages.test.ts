@@ -85,6 +85,8 @@ describe('message list', () => {
     const ids = (reply: { data: Array<{ id: number }> }) => reply.data.map((m) => m.id);
     const unreadCheck = await list(token, { msgState: 0, pageNum: 1, pageSize: 1 });
     expect([ids(unreadCheck), unreadCheck.total]).toEqual([[rows[2]!.id], 2]);
+    // A page's row as the unpaged list gives it; a message about nothing has no parentId at all, not a null.
+    expect(unreadCheck.data[0]).toStrictEqual({ id: rows[2]!.id, msgType: 1, msgState: 0, title: '标题2', content: '', createTime: '2026-12-20 08:02:00' });
     expect(ids(await list(token, { msgState: 1 }))).toEqual([rows[4]!.id, rows[3]!.id, rows[1]!.id]);
     // Empty, as the app sends "全部".
     expect((await list(token, { msgState: '' })).total).toBe(5);

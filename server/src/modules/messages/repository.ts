@@ -1,7 +1,8 @@
-import { and, eq, getTableColumns, inArray, lt, sql } from 'drizzle-orm';
+import { and, eq, inArray, lt, sql } from 'drizzle-orm';
 import type { Database, Executor } from '../../db/connection.js';
 import { preparedPerShape } from '../../db/prepared.js';
 import { messages } from '../../db/schema/index.js';
+import { plainStatement, wallClock } from '../../http/plainRows.js';
 import { preparedBoundedCount, countCap, newestFirst, totalColumn, withTotal, type PageWindow } from '../../http/query.js';
 
 /** Which of a user's messages: all of them, or those read (1) or unread (0). */
@@ -18,37 +19,45 @@ const selecting = (selection: MessageSelection) =>
 
 const mine = (db: Database, selection: MessageSelection) => db.select({ one: sql`1` }).from(messages).where(selecting(selection)).$dynamic();
 
-const allOfMine = preparedPerShape(
-  'messages_of_user',
-  (selection: MessageSelection) => String(selection.msgState !== undefined),
-  (db, selection, name) =>
+/** A message as the list shows it, its time on the building's wall clock. */
+const listed = {
+  id: messages.id,
+  msgType: messages.msgType,
+  parentId: messages.parentId,
+  msgState: messages.msgState,
+  title: messages.title,
+  content: messages.content,
+  createTime: wallClock(messages.createTime),
+};
+
+const shapeOf = (selection: MessageSelection) => String(selection.msgState !== undefined);
+
+const allOfMine = preparedPerShape('messages_of_user', shapeOf, (db, selection, name) =>
+  plainStatement(
+    db,
+    name,
+    listed,
     db
-      .select()
+      .select(listed)
       .from(messages)
       .where(selecting(selection))
-      .orderBy(...newestFirst(messages.createTime, messages.id))
-      .prepare(name),
+      .orderBy(...newestFirst(messages.createTime, messages.id)),
+  ),
 );
 
-const pageOfMine = preparedPerShape(
-  'messages_page_of_user',
-  (selection: MessageSelection) => String(selection.msgState !== undefined),
-  (db, selection, name) =>
-    db
-      .select({ ...getTableColumns(messages), total: totalColumn(mine(db, selection), sql.placeholder('cap')) })
-      .from(messages)
-      .where(selecting(selection))
-      .orderBy(...newestFirst(messages.createTime, messages.id))
-      .limit(sql.placeholder('limit'))
-      .offset(sql.placeholder('offset'))
-      .prepare(name),
-);
+const pageOfMine = preparedPerShape('messages_page_of_user', shapeOf, (db, selection, name) => {
+  const paged = { ...listed, total: totalColumn(mine(db, selection), sql.placeholder('cap')) };
+  const query = db
+    .select(paged)
+    .from(messages)
+    .where(selecting(selection))
+    .orderBy(...newestFirst(messages.createTime, messages.id))
+    .limit(sql.placeholder('limit'))
+    .offset(sql.placeholder('offset'));
+  return plainStatement(db, name, paged, query);
+});
 
-const countOfMine = preparedPerShape(
-  'messages_count_of_user',
-  (selection: MessageSelection) => String(selection.msgState !== undefined),
-  (db, selection, name) => preparedBoundedCount(db, mine(db, selection), name),
-);
+const countOfMine = preparedPerShape('messages_count_of_user', shapeOf, (db, selection, name) => preparedBoundedCount(db, mine(db, selection), name));
 
 /** All the user's messages, newest first; unpaged, the rows are the total. */
 export async function messagesOf(db: Database, selection: MessageSelection) {

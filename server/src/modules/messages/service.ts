@@ -1,7 +1,6 @@
 import { currentTime, type AppContext, type SessionUser } from '../../context.js';
 import type { Executor } from '../../db/connection.js';
 import { forbidden, notFound } from '../../http/envelope.js';
-import { formatDateTime } from '../../http/format.js';
 import { optionalInt } from '../../http/query.js';
 import { announceMessages } from '../events/publish.js';
 import { insertMessages, markAllRead, markRead, messageExists, messagePageOf, messagesOf, pruneMessages } from './repository.js';
@@ -29,7 +28,7 @@ export async function listMine(ctx: AppContext, me: SessionUser, paging: Message
       msgState: m.msgState,
       title: m.title,
       content: m.content,
-      createTime: formatDateTime(m.createTime),
+      createTime: m.createTime!,
     })),
   };
 }
