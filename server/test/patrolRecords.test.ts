@@ -128,6 +128,23 @@ describe('the record list', () => {
       from patrol_records where record_id = ${today!.recordId} returning record_id`).then((r) => r.rows);
     expect(await ids('zhiban')).toEqual([tomorrow!.recordId, today!.recordId, lapsed!.record_id]);
     expect((await list('zhiban', { pageNum: 1, pageSize: 10 })).total).toBe(3);
+
+    // Times on the building's wall clock; a record not started has none at all, one whose plan is gone no plan.
+    await s.db.update(patrolRecords).set({ projectId: null }).where(eq(patrolRecords.recordId, lapsed!.record_id));
+    const rows = (await list('zhiban', { pageNum: 1, pageSize: 10 })).data;
+    expect(rows[0]).toStrictEqual({
+      recordId: tomorrow!.recordId,
+      recordName: '配电巡检 2027-01-30 09:00-10:00',
+      projectId,
+      status: 0,
+      executorId: f.ids.weixiu01,
+      executorName: '张伟',
+      startDate: '2027-01-30 09:00:00',
+      stopDate: '2027-01-30 10:00:00',
+    });
+    expect(rows[1]).toMatchObject({ signalTime: '2027-01-29 08:55:00', completeTime: '2027-01-29 08:55:00' });
+    expect(rows[2]).toMatchObject({ startDate: '2027-01-20 09:00:00', stopDate: '2027-01-20 10:00:00' });
+    expect(rows[2]).not.toHaveProperty('projectId');
   });
 
   it('lists only the signed-in executor\'s own records with "mine"', async () => {

@@ -15,6 +15,7 @@ import {
   users,
 } from '../../db/schema/index.js';
 import type { PhotoEntry } from '../../db/schema/repairRequests.js';
+import { plainStatement, wallClock } from '../../http/plainRows.js';
 import { withTotal, type PageWindow } from '../../http/query.js';
 
 /**
@@ -75,26 +76,28 @@ const pageStatement = preparedPerShape(
       .where(and(pendingAt(now), executedBy(executorId)));
     const both = pending.unionAll(pastRecords(db, now, executorId).limit(param('reach'))).as('listed');
     const soonestFirst = (column: SQLWrapper) => sql`case when ${both.part} = 0 then ${column} end`;
-    return db
-      .select({
-        recordId: both.recordId,
-        recordName: both.recordName,
-        projectId: both.projectId,
-        status: both.status,
-        executorId: both.executorId,
-        executorName: users.nickName,
-        startDate: both.startDate,
-        stopDate: both.stopDate,
-        signalTime: both.signalTime,
-        completeTime: both.completeTime,
-        total: sql<number>`(${countOf(db, mine)})`,
-      })
+    // Flat, the times on the building's wall clock, so that rows come back as the list shows them.
+    const listed = {
+      recordId: both.recordId,
+      recordName: both.recordName,
+      projectId: both.projectId,
+      status: both.status,
+      executorId: both.executorId,
+      executorName: users.nickName,
+      startDate: wallClock(both.startDate),
+      stopDate: wallClock(both.stopDate),
+      signalTime: wallClock(both.signalTime),
+      completeTime: wallClock(both.completeTime),
+      total: sql<number>`(${countOf(db, mine)})`,
+    };
+    const query = db
+      .select(listed)
       .from(both)
       .innerJoin(users, eq(users.id, both.executorId))
       .orderBy(both.part, soonestFirst(both.startDate), soonestFirst(both.recordId), desc(both.startDate), desc(both.recordId))
       .limit(param('limit'))
-      .offset(param('offset'))
-      .prepare(name);
+      .offset(param('offset'));
+    return plainStatement(db, name, listed, query);
   },
 );
 
@@ -115,6 +118,7 @@ export async function listRecords(db: Database, page: PageWindow, now: Date, exe
   const values = { now: now.toISOString(), executorId, ...page, reach: page.offset + page.limit };
   return withTotal(await pageStatement(db, mine).execute(values), countStatement(db, mine), values);
 }
+export type ListedRecord = Awaited<ReturnType<typeof listRecords>>['rows'][number];
 
 export async function findRecord(db: Executor, recordId: number) {
   const [row] = await db

@@ -20,7 +20,7 @@ export const EARLY_START_MINUTES = 30;
 const MINUTE = 60_000;
 const MAX_PHOTOS = 9;
 
-function presentRow(r: Omit<records.RecordRow, 'patrolContext' | 'imgUrl'>) {
+function presentRow(r: records.ListedRecord) {
   return {
     recordId: r.recordId,
     recordName: r.recordName,
@@ -28,12 +28,21 @@ function presentRow(r: Omit<records.RecordRow, 'patrolContext' | 'imgUrl'>) {
     status: r.status,
     executorId: r.executorId,
     executorName: r.executorName,
-    startDate: formatDateTime(r.startDate)!,
-    stopDate: formatDateTime(r.stopDate)!,
-    signalTime: formatDateTime(r.signalTime),
-    completeTime: formatDateTime(r.completeTime),
+    startDate: r.startDate!,
+    stopDate: r.stopDate!,
+    signalTime: r.signalTime ?? undefined,
+    completeTime: r.completeTime ?? undefined,
   };
 }
+
+/** A record read with its instants, its times as the list reads them. */
+const asListed = (r: records.RecordRow): records.ListedRecord => ({
+  ...r,
+  startDate: formatDateTime(r.startDate)!,
+  stopDate: formatDateTime(r.stopDate)!,
+  signalTime: formatDateTime(r.signalTime) ?? null,
+  completeTime: formatDateTime(r.completeTime) ?? null,
+});
 
 /** `mine`: only the records the signed-in user executes. */
 export async function listRecords(ctx: AppContext, me: SessionUser, query: { pageNum?: number; pageSize?: number; mine?: boolean }) {
@@ -51,7 +60,7 @@ export async function recordDetail(ctx: AppContext, recordId: number) {
   ]);
   if (!record) throw notFound(RECORD_NOT_FOUND);
   return {
-    ...presentRow(record),
+    ...presentRow(asListed(record)),
     repairOrders,
     findings,
     patrolContext: record.patrolContext ?? '',
