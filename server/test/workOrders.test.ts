@@ -1,6 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { workOrders } from '../src/db/schema/index.js';
+import { formatDateTime } from '../src/http/format.js';
 import { startServer, type TestServer } from './support/server.js';
 import {
   clearOrders,
@@ -119,6 +120,22 @@ describe('the two order lists', () => {
     expect(c).toMatchObject({ repairOrderStatus: 1, executorName: '张伟', check: 1, faultType: '设备异响', faultDescription: '水泵运行噪音大' });
     expect(c.device).toBeUndefined();
     expect(c.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it("shows an order's times on the building's clock alike in both lists, its device's list and its detail", async () => {
+    const [a] = await s.db.select({ createTime: workOrders.createTime, deadline: workOrders.deadline }).from(workOrders).where(eq(workOrders.orderId, order.A!));
+    // Just past midnight in the building, still the day before in UTC.
+    await s.db.update(workOrders).set({ deadline: new Date(Date.UTC(2026, 0, 31, 16, 5, 9)) }).where(eq(workOrders.orderId, order.A!));
+    try {
+      const shown = { orderId: order.A, createTime: formatDateTime(a!.createTime), deadline: '2026-02-01 00:05:09' };
+      const rowOfA = (reply: { data: Array<{ orderId: number }> }) => reply.data.find((r) => r.orderId === order.A);
+      expect(rowOfA(await list('MyOrderList', 'zhiban', { pageNum: '1', pageSize: '10' }))).toMatchObject(shown);
+      expect(rowOfA(await list('MyPendingOrderList', 'shenhe', { pageNum: '1', pageSize: '10' }))).toMatchObject(shown);
+      expect(rowOfA(await s.call('GET', `/api/work-order/order/list/${f.deviceId}`, { token: f.tokens.zhiban }))).toMatchObject(shown);
+      expect((await s.call('GET', `/api/mobile/order/getInfo/${order.A}`, { token: f.tokens.zhiban })).data).toMatchObject(shown);
+    } finally {
+      await s.db.update(workOrders).set({ deadline: a!.deadline }).where(eq(workOrders.orderId, order.A!));
+    }
   });
 
   it("lists a device's orders for its detail page", async () => {

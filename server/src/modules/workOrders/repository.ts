@@ -1,6 +1,7 @@
 import { and, asc, eq, ilike, inArray, or, sql, type SQL } from 'drizzle-orm';
+import type { PgSelect } from 'drizzle-orm/pg-core';
 import type { Database, Executor } from '../../db/connection.js';
-import { preparedPerShape } from '../../db/prepared.js';
+import { preparedOnce, preparedPerShape } from '../../db/prepared.js';
 import {
   devices,
   outsourcingRequests,
@@ -15,6 +16,7 @@ import {
   workOrders,
   workOrderTimeline,
 } from '../../db/schema/index.js';
+import { plainStatement, wallClock } from '../../http/plainRows.js';
 import { preparedBoundedCount, containsPattern, countCap, newestFirst, totalColumn, withTotal, type PageWindow } from '../../http/query.js';
 import type { OrderState, Stamp } from './stateMachine.js';
 
@@ -33,6 +35,7 @@ export interface PendingScope {
   executorStates: OrderState[];
 }
 
+/** An order as the lists show it, flat, its times on the building's wall clock. */
 const rowColumns = {
   orderId: workOrders.orderId,
   orderNo: workOrders.orderNo,
@@ -46,8 +49,8 @@ const rowColumns = {
   faultDescription: workOrders.faultDescription,
   executorId: workOrders.executorId,
   executorName: users.nickName,
-  createTime: workOrders.createTime,
-  deadline: workOrders.deadline,
+  createTime: wallClock(workOrders.createTime),
+  deadline: wallClock(workOrders.deadline),
 };
 export type OrderRow = Awaited<ReturnType<typeof ordersOfDevice>>[number];
 
@@ -107,18 +110,20 @@ function countedOrders(db: Database, shape: ListShape) {
   return where(inPool()).unionAll(where(and(sql`not ${inPool()}`, waitingOnCaller())));
 }
 
-const pageStatement = preparedPerShape('work_order_page', shapeOf, (db, shape, name) =>
-  db
-    .select({ ...rowColumns, total: totalColumn(countedOrders(db, shape), param('cap')) })
-    .from(workOrders)
-    .leftJoin(users, eq(users.id, workOrders.executorId))
-    .leftJoin(devices, eq(devices.id, workOrders.deviceId))
+/** Orders with their executor's and device's names, newest first. */
+function listed<T extends PgSelect>(query: T) {
+  return query.leftJoin(users, eq(users.id, workOrders.executorId)).leftJoin(devices, eq(devices.id, workOrders.deviceId));
+}
+
+const pageStatement = preparedPerShape('work_order_page', shapeOf, (db, shape, name) => {
+  const paged = { ...rowColumns, total: totalColumn(countedOrders(db, shape), param('cap')) };
+  const query = listed(db.select(paged).from(workOrders).$dynamic())
     .where(listCondition(shape))
     .orderBy(...newestFirst(workOrders.createTime, workOrders.orderId))
     .limit(param('limit'))
-    .offset(param('offset'))
-    .prepare(name),
-);
+    .offset(param('offset'));
+  return plainStatement(db, name, paged, query);
+});
 
 const countStatement = preparedPerShape('work_order_count', shapeOf, (db, shape, name) => preparedBoundedCount(db, countedOrders(db, shape), name));
 
@@ -136,14 +141,15 @@ export async function listOrders(db: Database, filters: OrderFilters, page: Page
   return withTotal(rows, countStatement(db, shape), values);
 }
 
-export function ordersOfDevice(db: Executor, deviceId: number) {
-  return db
-    .select(rowColumns)
-    .from(workOrders)
-    .leftJoin(users, eq(users.id, workOrders.executorId))
-    .leftJoin(devices, eq(devices.id, workOrders.deviceId))
-    .where(eq(workOrders.deviceId, deviceId))
+const deviceStatement = preparedOnce((db) => {
+  const query = listed(db.select(rowColumns).from(workOrders).$dynamic())
+    .where(eq(workOrders.deviceId, param('deviceId')))
     .orderBy(...newestFirst(workOrders.createTime, workOrders.orderId));
+  return plainStatement(db, 'work_orders_of_device', rowColumns, query);
+});
+
+export function ordersOfDevice(db: Database, deviceId: number) {
+  return deviceStatement(db).execute({ deviceId });
 }
 
 export function findOrderDetail(db: Executor, orderId: number) {

@@ -34,8 +34,8 @@ function presentRow(r: repo.OrderRow) {
     faultDescription: r.faultDescription,
     executorId: r.executorId ?? undefined,
     executorName: r.executorName ?? undefined,
-    createTime: formatDateTime(r.createTime)!,
-    deadline: formatDateTime(r.deadline)!,
+    createTime: r.createTime!,
+    deadline: r.deadline!,
   };
 }
 
@@ -76,7 +76,13 @@ export async function orderDetail(ctx: AppContext, orderId: number) {
     sourceAlarm: sources.alarm,
     sourcePatrol: sources.patrol,
     pendingDelegateId,
-    ...presentRow({ ...o, deviceName: o.device?.name ?? null, executorName: o.executor?.nickName ?? null }),
+    ...presentRow({
+      ...o,
+      deviceName: o.device?.name ?? null,
+      executorName: o.executor?.nickName ?? null,
+      createTime: formatDateTime(o.createTime)!,
+      deadline: formatDateTime(o.deadline)!,
+    }),
     labelName: o.device?.label?.labelName,
     typeName: o.device?.type?.name,
     roomName: o.device?.iotRoom?.name ?? o.repairRequest?.room?.name,
