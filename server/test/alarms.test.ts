@@ -228,4 +228,13 @@ describe('raising and recovering alarms, and the event list', () => {
     const pastTheEnd = await s.call('GET', '/api/warning/event/list', { token, query: { pageNum: 2, pageSize: 10, warningLevel: 2, warningMsg: '湿度' } });
     expect(pastTheEnd).toMatchObject({ data: [], total: 1 });
   });
+
+  it('names nobody on the events nobody acted in', async () => {
+    const { data } = await s.call('GET', '/api/warning/event/list', { token, query: { pageNum: 1, pageSize: 50 } });
+    const actedIn = (e: { eventType: number }) => e.eventType === 2;
+    expect(new Set(data.filter(actedIn).map((e: { userName?: string }) => e.userName))).toEqual(new Set(['张伟']));
+    const unattended = data.filter((e: { eventType: number }) => !actedIn(e));
+    expect(unattended.length).toBeGreaterThan(0);
+    for (const event of unattended) expect(event).not.toHaveProperty('userName');
+  });
 });

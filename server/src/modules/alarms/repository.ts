@@ -13,6 +13,7 @@ import {
   rooms,
   users,
 } from '../../db/schema/index.js';
+import { plainStatement, wallClock } from '../../http/plainRows.js';
 import { preparedBoundedCount, containsPattern, countCap, newestFirst, totalColumn, withTotal, type PageWindow } from '../../http/query.js';
 
 export interface AlarmFilter {
@@ -68,27 +69,26 @@ function withDevicePlace<T extends PgSelect>(query: T) {
     .innerJoin(floors, eq(floors.id, rooms.floorNo));
 }
 
+/** An alarm as its list shows it, flat, its time on the building's wall clock. */
+const alarmSelection = {
+  warningId: alarms.warningId,
+  deviceId: alarms.deviceId,
+  deviceName: devices.name,
+  warningLevel: alarms.warningLevel,
+  status: alarms.status,
+  warningMsg: alarms.warningMsg,
+  createTime: wallClock(alarms.createTime),
+  areaName: placeName,
+};
+
 const alarmPage = preparedPerShape('alarm_page', shapeOf, (db, filter: AlarmFilter, name) => {
-  const query = db
-    .select({
-      warningId: alarms.warningId,
-      deviceId: alarms.deviceId,
-      deviceName: devices.name,
-      warningLevel: alarms.warningLevel,
-      status: alarms.status,
-      warningMsg: alarms.warningMsg,
-      createTime: alarms.createTime,
-      areaName: placeName,
-      total: totalColumn(countedAlarms(db, filter), param('cap')),
-    })
-    .from(alarms)
-    .$dynamic();
-  return withDevicePlace(query)
+  const paged = { ...alarmSelection, total: totalColumn(countedAlarms(db, filter), param('cap')) };
+  const query = withDevicePlace(db.select(paged).from(alarms).$dynamic())
     .where(matching(filter))
     .orderBy(...newestFirst(alarms.createTime, alarms.warningId))
     .limit(param('limit'))
-    .offset(param('offset'))
-    .prepare(name);
+    .offset(param('offset'));
+  return plainStatement(db, name, paged, query);
 });
 
 const alarmCount = preparedPerShape('alarm_count', shapeOf, (db, filter: AlarmFilter, name) => preparedBoundedCount(db, countedAlarms(db, filter), name));
@@ -100,30 +100,33 @@ export async function listAlarms(db: Database, filter: AlarmFilter, page: PageWi
   return withTotal(rows, alarmCount(db, filter), values);
 }
 
+/** An alarm event as its list shows it, flat, its time on the building's wall clock. */
+const eventSelection = {
+  id: alarmEvents.id,
+  eventType: alarmEvents.eventType,
+  content: alarmEvents.content,
+  createTime: wallClock(alarmEvents.createTime),
+  userName: users.nickName,
+  warningId: alarms.warningId,
+  warningLevel: alarms.warningLevel,
+  deviceName: devices.name,
+  areaName: placeName,
+};
+
 const eventPage = preparedPerShape('alarm_event_page', shapeOf, (db, filter: AlarmFilter, name) => {
+  const paged = { ...eventSelection, total: totalColumn(countedEvents(db, filter), param('cap')) };
   const query = db
-    .select({
-      id: alarmEvents.id,
-      eventType: alarmEvents.eventType,
-      content: alarmEvents.content,
-      createTime: alarmEvents.createTime,
-      userName: users.nickName,
-      warningId: alarms.warningId,
-      warningLevel: alarms.warningLevel,
-      deviceName: devices.name,
-      areaName: placeName,
-      total: totalColumn(countedEvents(db, filter), param('cap')),
-    })
+    .select(paged)
     .from(alarmEvents)
     .innerJoin(alarms, eq(alarms.warningId, alarmEvents.warningId))
     .leftJoin(users, eq(users.id, alarmEvents.userId))
     .$dynamic();
-  return withDevicePlace(query)
+  const page = withDevicePlace(query)
     .where(matching(filter))
     .orderBy(...newestFirst(alarmEvents.createTime, alarmEvents.id))
     .limit(param('limit'))
-    .offset(param('offset'))
-    .prepare(name);
+    .offset(param('offset'));
+  return plainStatement(db, name, paged, page);
 });
 
 const eventCount = preparedPerShape('alarm_event_count', shapeOf, (db, filter: AlarmFilter, name) => preparedBoundedCount(db, countedEvents(db, filter), name));

@@ -41,7 +41,7 @@ export async function listAlarms(ctx: AppContext, query: ListQuery) {
   const filter = filterOf(query);
   const page = pageWindow(query);
   const { rows, total } = await repo.listAlarms(ctx.db, filter, page);
-  return { total, rows: rows.map((r) => ({ ...r, createTime: formatDateTime(r.createTime) })) };
+  return { total, rows: rows.map((r) => ({ ...r, createTime: r.createTime! })) };
 }
 
 const EVENT_NAMES: Record<number, string> = {
@@ -60,7 +60,7 @@ export async function listEvents(ctx: AppContext, query: ListQuery) {
       ...r,
       eventName: EVENT_NAMES[r.eventType] ?? '',
       userName: r.userName ?? undefined,
-      createTime: formatDateTime(r.createTime),
+      createTime: r.createTime!,
     })),
   };
 }
