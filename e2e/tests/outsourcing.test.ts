@@ -21,7 +21,7 @@ type Phone = Awaited<ReturnType<typeof signedInPhone>>;
 // A company of this run's own, to find its request and messages among the demo building's.
 const COMPANY = `沪东机电维保${Date.now() % 100_000}`;
 
-/** A page by its hash address, loaded afresh as a link or a reload opens it (the app follows no hash change). */
+/** A page by its hash address, loaded afresh as a link or a reload opens it. */
 async function openByAddress(page: Page, path: string) {
   await page.goto('about:blank');
   await page.goto(`${baseUrl()}/#/${path}`);

@@ -5,7 +5,7 @@ import { targetToUrl } from '../navigation/runtime';
  * Mirrors the top page in the hash (#/pages/...?...) and turns the browser's back action into the app's:
  * one guard entry stays above the current one, so "back" lands here instead of leaving the page.
  */
-export function bindBrowserHistory(nav: Navigator) {
+export function bindBrowserHistory(nav: Navigator, reload: () => void = () => location.reload()) {
   const hashOf = () => {
     const top = nav.top;
     return top ? `#/${targetToUrl(top.path, top.query)}` : '#/';
@@ -13,7 +13,13 @@ export function bindBrowserHistory(nav: Navigator) {
   history.replaceState({ zht: 'base' }, '', hashOf());
   history.pushState({ zht: 'guard' }, '', hashOf());
   nav.onChange(() => history.replaceState(history.state, '', hashOf()));
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (event) => {
+    // An entry that is not ours is an address typed or a link followed, not a step back: it shows the page it names
+    // as a reload of it would, rather than being taken for "back" (which on a tab page leaves the app).
+    if (event.state === null) {
+      reload();
+      return;
+    }
     if (nav.top?.isTab) {
       // On a tab page, back leaves the app: step past our base entry too.
       history.back();
