@@ -1,4 +1,5 @@
 import { sql } from 'drizzle-orm';
+import type { SelectedFields } from 'drizzle-orm/pg-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pointsRecords } from '../src/db/schema/index.js';
 import { formatDateTime, setBuildingTimeZone } from '../src/http/format.js';
@@ -19,7 +20,7 @@ describe('wallClock', () => {
   const selection = { shown: wallClock(sql`t`) };
   let statement: ReturnType<typeof plainStatement<{ shown: string | null }, { at: string[] }>>;
   beforeAll(() => {
-    statement = plainStatement(s.db, 'wall_clock_probe', selection, s.db.select(selection).from(instants));
+    statement = plainStatement(s.db, 'wall_clock_probe', s.db.select(selection).from(instants));
   });
 
   it.each(['Asia/Shanghai', 'Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe', 'Asia/Kathmandu'])(
@@ -34,21 +35,21 @@ describe('wallClock', () => {
   );
 
   it('leaves an absent time absent', async () => {
-    const [row] = await plainStatement(s.db, 'wall_clock_null', selection, s.db.select(selection).from(sql`(select null::timestamptz as t) as one`)).execute({});
+    const [row] = await plainStatement(s.db, 'wall_clock_null', s.db.select(selection).from(sql`(select null::timestamptz as t) as one`)).execute({});
     expect(row).toEqual({ shown: null });
   });
 });
 
 describe('plainStatement', () => {
   it('refuses, when built, any value that pg would not hand over as drizzle decodes it', () => {
-    const refused: Array<[string, Record<string, unknown>]> = [
+    const refused: Array<[string, SelectedFields]> = [
       ['a timestamp column', { createTime: pointsRecords.createTime }],
       ['a value with its own decoder', { n: sql`1`.mapWith(Number) }],
       ['a nested selection', { record: { id: pointsRecords.id } }],
     ];
     for (const [what, selection] of refused) {
       const key = Object.keys(selection)[0]!;
-      expect(() => plainStatement(s.db, 'refused', selection, s.db.select({ id: pointsRecords.id }).from(pointsRecords)), what).toThrow(
+      expect(() => plainStatement(s.db, 'refused', s.db.select(selection).from(pointsRecords)), what).toThrow(
         `"${key}" needs decoding`,
       );
     }
@@ -57,6 +58,6 @@ describe('plainStatement', () => {
   it('names the value missing from an execution', async () => {
     const selection = { id: pointsRecords.id };
     const query = s.db.select(selection).from(pointsRecords).where(sql`${pointsRecords.executorId} = ${sql.placeholder('executorId')}`);
-    await expect(plainStatement(s.db, 'missing_value', selection, query).execute({})).rejects.toThrow('no value for "executorId"');
+    await expect(plainStatement(s.db, 'missing_value', query).execute({})).rejects.toThrow('no value for "executorId"');
   });
 });

@@ -15,6 +15,8 @@ export function wallClock(column: AnyColumn | SQL): SQL<string | null> {
 }
 
 interface BuiltSelect<R> {
+  /** What the select was given to select, in the order its columns come back. */
+  readonly _: { readonly selectedFields: Record<string, unknown> };
   toSQL(): { sql: string; params: unknown[] };
   execute(): Promise<R[]>;
 }
@@ -45,7 +47,7 @@ function parameterFillers(name: string, params: unknown[]): Array<(values: Recor
 }
 
 /**
- * A select of a flat `selection`, prepared under `name` and run on the pool without drizzle's per-value decoding,
+ * A select of a flat selection, prepared under `name` and run on the pool without drizzle's per-value decoding,
  * which costs a hot list more than all the rest of its work: rows arrive as arrays and become objects of the
  * selection's keys in one pass. So only values pg already delivers as the reply wants them may be selected —
  * integers, text, booleans, and timestamps through `wallClock`; anything else is refused when it is built.
@@ -53,9 +55,10 @@ function parameterFillers(name: string, params: unknown[]): Array<(values: Recor
 export function plainStatement<R, V extends Record<string, unknown>>(
   db: Database,
   name: string,
-  selection: Record<string, unknown>,
   query: BuiltSelect<R>,
 ): { execute(values: V): Promise<R[]> } {
+  // Read from the query itself, so the keys can never be another selection's than the columns sent.
+  const selection = query._.selectedFields;
   const keys = Object.keys(selection);
   for (const key of keys) checkPlain(name, key, selection[key]);
   const { sql: text, params } = query.toSQL();

@@ -88,7 +88,7 @@ const alarmPage = preparedPerShape('alarm_page', shapeOf, (db, filter: AlarmFilt
     .orderBy(...newestFirst(alarms.createTime, alarms.warningId))
     .limit(param('limit'))
     .offset(param('offset'));
-  return plainStatement(db, name, paged, query);
+  return plainStatement(db, name, query);
 });
 
 const alarmCount = preparedPerShape('alarm_count', shapeOf, (db, filter: AlarmFilter, name) => preparedBoundedCount(db, countedAlarms(db, filter), name));
@@ -126,7 +126,7 @@ const eventPage = preparedPerShape('alarm_event_page', shapeOf, (db, filter: Ala
     .orderBy(...newestFirst(alarmEvents.createTime, alarmEvents.id))
     .limit(param('limit'))
     .offset(param('offset'));
-  return plainStatement(db, name, paged, page);
+  return plainStatement(db, name, page);
 });
 
 const eventCount = preparedPerShape('alarm_event_count', shapeOf, (db, filter: AlarmFilter, name) => preparedBoundedCount(db, countedEvents(db, filter), name));

@@ -33,16 +33,7 @@ const listed = {
 const shapeOf = (selection: MessageSelection) => String(selection.msgState !== undefined);
 
 const allOfMine = preparedPerShape('messages_of_user', shapeOf, (db, selection, name) =>
-  plainStatement(
-    db,
-    name,
-    listed,
-    db
-      .select(listed)
-      .from(messages)
-      .where(selecting(selection))
-      .orderBy(...newestFirst(messages.createTime, messages.id)),
-  ),
+  plainStatement(db, name, db.select(listed).from(messages).where(selecting(selection)).orderBy(...newestFirst(messages.createTime, messages.id))),
 );
 
 const pageOfMine = preparedPerShape('messages_page_of_user', shapeOf, (db, selection, name) => {
@@ -54,7 +45,7 @@ const pageOfMine = preparedPerShape('messages_page_of_user', shapeOf, (db, selec
     .orderBy(...newestFirst(messages.createTime, messages.id))
     .limit(sql.placeholder('limit'))
     .offset(sql.placeholder('offset'));
-  return plainStatement(db, name, paged, query);
+  return plainStatement(db, name, query);
 });
 
 const countOfMine = preparedPerShape('messages_count_of_user', shapeOf, (db, selection, name) => preparedBoundedCount(db, mine(db, selection), name));

@@ -97,7 +97,7 @@ const pageStatement = preparedPerShape(
       .orderBy(both.part, soonestFirst(both.startDate), soonestFirst(both.recordId), desc(both.startDate), desc(both.recordId))
       .limit(param('limit'))
       .offset(param('offset'));
-    return plainStatement(db, name, listed, query);
+    return plainStatement(db, name, query);
   },
 );
 

@@ -59,13 +59,13 @@ function ofExecutor<T extends PgSelect>(query: T, filter: PointsFilter) {
 }
 
 const allStatement = preparedPerShape('points_records', shapeOf, (db, filter, name) =>
-  plainStatement(db, name, selection, ofExecutor(db.select(selection).from(pointsRecords).$dynamic(), filter)),
+  plainStatement(db, name, ofExecutor(db.select(selection).from(pointsRecords).$dynamic(), filter)),
 );
 
 const pageStatement = preparedPerShape('points_records_page', shapeOf, (db, filter, name) => {
   const paged = { ...selection, total: totalColumn(counted(db, filter), param('cap')) };
   const query = ofExecutor(db.select(paged).from(pointsRecords).$dynamic(), filter).limit(param('limit')).offset(param('offset'));
-  return plainStatement(db, name, paged, query);
+  return plainStatement(db, name, query);
 });
 
 const countStatement = preparedPerShape('points_records_count', shapeOf, (db, filter, name) => preparedBoundedCount(db, counted(db, filter), name));

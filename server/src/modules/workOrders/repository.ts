@@ -122,7 +122,7 @@ const pageStatement = preparedPerShape('work_order_page', shapeOf, (db, shape, n
     .orderBy(...newestFirst(workOrders.createTime, workOrders.orderId))
     .limit(param('limit'))
     .offset(param('offset'));
-  return plainStatement(db, name, paged, query);
+  return plainStatement(db, name, query);
 });
 
 const countStatement = preparedPerShape('work_order_count', shapeOf, (db, shape, name) => preparedBoundedCount(db, countedOrders(db, shape), name));
@@ -145,7 +145,7 @@ const deviceStatement = preparedOnce((db) => {
   const query = listed(db.select(rowColumns).from(workOrders).$dynamic())
     .where(eq(workOrders.deviceId, param('deviceId')))
     .orderBy(...newestFirst(workOrders.createTime, workOrders.orderId));
-  return plainStatement(db, 'work_orders_of_device', rowColumns, query);
+  return plainStatement(db, 'work_orders_of_device', query);
 });
 
 export function ordersOfDevice(db: Database, deviceId: number) {
